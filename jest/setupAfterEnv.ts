@@ -1,0 +1,34 @@
+import { memorySecureStore } from './memorySecureStore';
+
+jest.mock('expo-secure-store', () => {
+  const { memorySecureStore: store } = jest.requireActual<typeof import('./memorySecureStore')>(
+    './memorySecureStore',
+  );
+  return {
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      store.set(key, value);
+    }),
+    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+  };
+});
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      name: 'Tormello',
+      slug: 'tormello',
+      version: '0.1.0',
+      extra: { apiBaseUrl: 'https://garage.test/api/v1', pushConfigured: false },
+    },
+  },
+}));
+
+jest.mock('expo-notifications', () => jest.requireActual('./expoNotificationsMock'));
+
+beforeEach(() => {
+  memorySecureStore.clear();
+});

@@ -1,0 +1,36 @@
+const LOCALE = 'fi-FI';
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/i;
+
+export function formatDateTime(iso: string, timeZone?: string): string {
+  try {
+    if (!ISO_DATE_TIME.test(iso)) return iso;
+    const instant = new Date(iso);
+    return new Intl.DateTimeFormat(LOCALE, { dateStyle: 'short', timeStyle: 'short', timeZone }).format(instant);
+  } catch {
+    return iso;
+  }
+}
+
+const eur = new Intl.NumberFormat(LOCALE, {
+  style: 'currency',
+  currency: 'EUR',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+export function formatEur(cents?: number | null): string {
+  if (cents === null || cents === undefined) return '—';
+  return eur.format(cents / 100);
+}
+
+export function todayRangeIso(timeZone?: string): { from: string; to: string } {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(new Date());
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  const date = `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
+  return { from: `${date}T00:00:00.000Z`, to: `${date}T23:59:59.999Z` };
+}
