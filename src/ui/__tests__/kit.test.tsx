@@ -1,0 +1,90 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../colors';
+import { Button, ErrorBox, Field } from '../kit';
+
+const flat = (style: unknown): Record<string, unknown> => StyleSheet.flatten(style as never) ?? {};
+
+describe('Button', () => {
+  it('is announced as a button and calls onPress', () => {
+    const onPress = jest.fn();
+    render(<Button label="Tallenna" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Tallenna' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores presses while disabled and is drawn dimmed', () => {
+    const onPress = jest.fn();
+    render(<Button label="Tallenna" onPress={onPress} disabled />);
+    const button = screen.getByRole('button', { name: 'Tallenna' });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(flat(button.props.style)).toMatchObject({ opacity: 0.7, minHeight: 48 });
+    expect(button).toBeDisabled();
+  });
+
+  it.each([
+    [undefined, colors.brand, '#fff'],
+    ['primary', colors.brand, '#fff'],
+    ['secondary', colors.surface, colors.ink],
+    ['danger', colors.dangerSoft, colors.danger],
+  ] as const)('variant %s has background %s and label %s', (variant, background, labelColor) => {
+    render(<Button label="Nappi" onPress={() => {}} variant={variant} />);
+    const button = screen.getByRole('button', { name: 'Nappi' });
+    expect(flat(button.props.style)).toMatchObject({ backgroundColor: background });
+    expect(flat(button.props.style).opacity).toBeUndefined();
+    expect(flat(screen.getByText('Nappi').props.style)).toMatchObject({ color: labelColor });
+  });
+});
+
+describe('ErrorBox', () => {
+  it('shows only the message without onRetry', () => {
+    render(<ErrorBox message="Pyyntö epäonnistui" />);
+    expect(screen.getByText('Pyyntö epäonnistui')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('adds one primary retry button with the fixed label', () => {
+    const onRetry = jest.fn();
+    render(<ErrorBox message="Verkkoyhteys puuttuu" onRetry={onRetry} />);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0]).toHaveTextContent('Yritä uudelleen');
+    expect(flat(buttons[0]!.props.style)).toMatchObject({ backgroundColor: colors.brand });
+    fireEvent.press(buttons[0]!);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Field', () => {
+  it('passes its settings to the input and lets them override the kit look', () => {
+    const onChangeText = jest.fn();
+    render(
+      <Field
+        label="Sähköposti"
+        placeholder="nimi@esimerkki.fi"
+        placeholderTextColor="#123456"
+        style={{ backgroundColor: '#000000' }}
+        keyboardType="email-address"
+        secureTextEntry
+        onChangeText={onChangeText}
+      />,
+    );
+    expect(screen.getByText('Sähköposti')).toBeOnTheScreen();
+    const input = screen.getByPlaceholderText('nimi@esimerkki.fi');
+    expect(input.props).toMatchObject({
+      placeholderTextColor: '#123456',
+      keyboardType: 'email-address',
+      secureTextEntry: true,
+    });
+    expect(flat(input.props.style)).toMatchObject({ backgroundColor: '#000000', minHeight: 48 });
+    fireEvent.changeText(input, 'a@b.fi');
+    expect(onChangeText).toHaveBeenCalledWith('a@b.fi');
+  });
+
+  it('uses the muted placeholder colour by default', () => {
+    render(<Field label="Nimi" placeholder="Nimi" />);
+    expect(screen.getByPlaceholderText('Nimi').props.placeholderTextColor).toBe(colors.muted);
+  });
+});
