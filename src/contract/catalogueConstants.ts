@@ -1,0 +1,3 @@
+export const BOOKING_MODES = ['ONLINE', 'REQUEST'] as const;
+
+export const RESOURCE_TYPES = ['LIFT', 'BAY', 'OTHER'] as const;

@@ -1,0 +1,41 @@
+export const REPAIR_REQUEST_STATUSES = [
+  'NEW',
+  'ESTIMATED',
+  'CLIENT_NOTIFIED',
+  'APPROVED',
+  'IN_PROGRESS',
+  'READY',
+  'COMPLETED',
+  'CANCELLED',
+  'DECLINED',
+] as const;
+
+export const REPAIR_REQUEST_STATUS_FI: Readonly<
+  Record<(typeof REPAIR_REQUEST_STATUSES)[number], string>
+> = {
+  NEW: 'Uusi',
+  ESTIMATED: 'Arvioitu',
+  CLIENT_NOTIFIED: 'Asiakkaaseen otettu yhteyttä',
+  APPROVED: 'Hyväksytty',
+  IN_PROGRESS: 'Työn alla',
+  READY: 'Valmis',
+  COMPLETED: 'Luovutettu asiakkaalle',
+  CANCELLED: 'Peruttu',
+  DECLINED: 'Hylätty',
+};
+
+export const REPAIR_CONSENT_METHODS = ['PHONE', 'EMAIL', 'IN_PERSON', 'OTHER'] as const;
+
+export const REPAIR_REQUEST_EVENT_TYPES = [
+  'CREATED',
+  'STATUS_CHANGED',
+  'ESTIMATE_CREATED',
+  'ESTIMATE_UPDATED',
+  'ASSIGNED',
+  'CLIENT_CONTACTED',
+  'CLIENT_APPROVED',
+  'NOTE_ADDED',
+] as const;
+
+export const REPAIR_VERSION_CONFLICT = 'REPAIR_VERSION_CONFLICT';
+export const REPAIR_INVALID_TRANSITION = 'REPAIR_INVALID_TRANSITION';

@@ -1,0 +1,48 @@
+import { z } from 'zod';
+
+// Field rules shared by several record units.
+
+/** ISO 8601 date-time in UTC with the "Z" designator; offsets are refused. */
+export const dateTime = () => z.iso.datetime();
+
+/** 32 hexadecimal digits in 8-4-4-4-12 groups, without version or variant checks. */
+export const uuidText = () => z.guid();
+
+export const nonEmptyText = () => z.string().min(1);
+
+/** Trimmed first; the bounds apply to the trimmed text, which is the value. */
+export const trimmedText = (min: number, max: number) => z.string().trim().min(min).max(max);
+
+export const trimmedTextUpTo = (max: number) => z.string().trim().max(max);
+
+/** A trimmed e-mail address of at most 200 code units, case kept. */
+export const trimmedEmail = () => z.string().trim().check(z.email()).max(200);
+
+/** The e-mail rule of request bodies: trimmed, checked, then lower-cased. */
+export const accountEmail = () => trimmedEmail().toLowerCase();
+
+/** A sign-in password: not trimmed, 1 to 128 code units. */
+export const loginPassword = () => z.string().min(1).max(128);
+
+export const AT_LEAST_ONE_FIELD_MESSAGE = 'At least one field is required';
+
+/** True when at least one named field is present; null counts as present. */
+export function hasAnyField(record: Record<string, unknown>): boolean {
+  return Object.values(record).some((value) => value !== undefined);
+}
+
+// A validated date-time is "YYYY-MM-DDTHH:mm:ss", an optional fraction and "Z":
+// the fixed-width part orders as text, the fraction digit by digit.
+function splitInstant(text: string): [string, string] {
+  const [whole, fraction = ''] = text.slice(0, -1).split('.');
+  return [whole, fraction];
+}
+
+/** Whether date-time `a` is an earlier instant than date-time `b`, at any fraction precision. */
+export function isEarlierInstant(a: string, b: string): boolean {
+  const [wholeA, fractionA] = splitInstant(a);
+  const [wholeB, fractionB] = splitInstant(b);
+  if (wholeA !== wholeB) return wholeA < wholeB;
+  const width = Math.max(fractionA.length, fractionB.length);
+  return fractionA.padEnd(width, '0') < fractionB.padEnd(width, '0');
+}
