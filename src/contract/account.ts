@@ -1,7 +1,17 @@
 import { z } from 'zod';
 
 import { GARAGE_ROLES } from './accountConstants';
-import { accountEmail, dateTime, loginPassword, nonEmptyText, trimmedText } from './rules';
+import {
+  accountEmail,
+  dateTime,
+  loginPassword,
+  maxUnits,
+  minUnits,
+  nonEmptyText,
+  textOfUnits,
+  trimmedText,
+  trimmedTextUpTo,
+} from './rules';
 
 export { GARAGE_ROLES, SESSION_COOKIE_NAME } from './accountConstants';
 
@@ -10,8 +20,10 @@ export type GarageRole = z.infer<typeof GarageRoleSchema>;
 
 export const PasswordSchema = z
   .string()
-  .min(10, 'Password must be at least 10 characters')
-  .max(128, 'Password is too long')
+  .check(
+    minUnits(10, 'Password must be at least 10 characters'),
+    maxUnits(128, 'Password is too long'),
+  )
   .regex(/[a-z]/, 'Password must include a lowercase letter')
   .regex(/[A-Z]/, 'Password must include an uppercase letter')
   .regex(/[0-9]/, 'Password must include a number');
@@ -22,7 +34,7 @@ const emailToken = () => trimmedText(20, 200);
 export const RegisterSchema = z.object({
   email: accountEmail(),
   password: PasswordSchema,
-  fullName: z.string().trim().max(120).nullable().optional(),
+  fullName: trimmedTextUpTo(120).nullable().optional(),
 });
 export type Register = z.infer<typeof RegisterSchema>;
 
@@ -65,7 +77,7 @@ export const GarageMembershipSchema = z.object({
     id: nonEmptyText(),
     slug: nonEmptyText(),
     name: nonEmptyText(),
-    locale: z.string().min(2).max(10).optional(),
+    locale: textOfUnits(2, 10).optional(),
   }),
 });
 export type GarageMembership = z.infer<typeof GarageMembershipSchema>;

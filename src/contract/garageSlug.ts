@@ -1,8 +1,9 @@
 import { z } from 'zod';
 
+import { maxUnits, minUnits } from './rules';
+
 export const GarageSlugSchema = z
   .string()
-  .min(2)
-  .max(64)
+  .check(minUnits(2), maxUnits(64))
   .regex(/^[a-z0-9]+(?:-[a-z0-9]+)*$/, 'Slug must be lowercase kebab-case');
 export type GarageSlug = z.infer<typeof GarageSlugSchema>;

@@ -1,11 +1,11 @@
 import { z } from 'zod';
 
-import { dateTime } from './rules';
+import { dateTime, nonEmptyText } from './rules';
 
 export const HealthStatusSchema = z.object({
   status: z.literal('ok'),
   service: z.literal('tormello-api'),
-  version: z.string().min(1),
+  version: nonEmptyText(),
   timestamp: dateTime(),
 });
 export type HealthStatus = z.infer<typeof HealthStatusSchema>;

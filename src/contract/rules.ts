@@ -10,19 +10,52 @@ export const uuidText = () => z.guid();
 
 export const nonEmptyText = () => z.string().min(1);
 
-/** Trimmed first; the bounds apply to the trimmed text, which is the value. */
-export const trimmedText = (min: number, max: number) => z.string().trim().min(min).max(max);
+// Length bounds in UTF-16 code units: zod's own string bounds count code points.
 
-export const trimmedTextUpTo = (max: number) => z.string().trim().max(max);
+export const minUnits = (minimum: number, message?: string) =>
+  z.check<string>((payload) => {
+    if (payload.value.length >= minimum) return;
+    payload.issues.push({
+      code: 'too_small',
+      origin: 'string',
+      minimum,
+      inclusive: true,
+      input: payload.value,
+      ...(message === undefined ? {} : { message }),
+    });
+  });
+
+export const maxUnits = (maximum: number, message?: string) =>
+  z.check<string>((payload) => {
+    if (payload.value.length <= maximum) return;
+    payload.issues.push({
+      code: 'too_big',
+      origin: 'string',
+      maximum,
+      inclusive: true,
+      input: payload.value,
+      ...(message === undefined ? {} : { message }),
+    });
+  });
+
+/** A text of `min` to `max` code units, not trimmed. */
+export const textOfUnits = (min: number, max: number) =>
+  z.string().check(minUnits(min), maxUnits(max));
+
+/** Trimmed first; the bounds apply to the trimmed text, which is the value. */
+export const trimmedText = (min: number, max: number) =>
+  z.string().trim().check(minUnits(min), maxUnits(max));
+
+export const trimmedTextUpTo = (max: number) => z.string().trim().check(maxUnits(max));
 
 /** A trimmed e-mail address of at most 200 code units, case kept. */
-export const trimmedEmail = () => z.string().trim().check(z.email()).max(200);
+export const trimmedEmail = () => z.string().trim().check(z.email(), maxUnits(200));
 
 /** The e-mail rule of request bodies: trimmed, checked, then lower-cased. */
 export const accountEmail = () => trimmedEmail().toLowerCase();
 
 /** A sign-in password: not trimmed, 1 to 128 code units. */
-export const loginPassword = () => z.string().min(1).max(128);
+export const loginPassword = () => textOfUnits(1, 128);
 
 export const AT_LEAST_ONE_FIELD_MESSAGE = 'At least one field is required';
 
