@@ -1,0 +1,102 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { API_V1_PREFIX } from '../src/contract';
+import type { ServiceContext } from './context';
+import { HttpError, errorBody } from './errors';
+import type { FaultInjector } from './faults';
+import type { PasswordHash } from './passwords';
+import { authRoutes } from './routes/auth';
+import { deviceRoutes } from './routes/devices';
+import { garageRoutes } from './routes/garages';
+
+export interface RequestLogEntry {
+  method: string;
+  /** The path without its query. */
+  path: string;
+  /** 0 when the connection was dropped without an answer. */
+  status: number;
+}
+
+export interface AppParts {
+  context: ServiceContext;
+  faults: FaultInjector;
+  requestLog: RequestLogEntry[];
+  tls: { cert: string; key: string };
+  unknownUserHash: PasswordHash;
+}
+
+/** Request bodies of this API are small; anything larger is refused with 413. */
+const BODY_LIMIT_BYTES = 64 * 1024;
+
+// The Expo web app served by the dev server, over HTTP or HTTPS.
+const WEB_APP_ORIGINS = ['localhost', '127.0.0.1'].flatMap((host) =>
+  ['8081', '19006'].flatMap((port) => [`http://${host}:${port}`, `https://${host}:${port}`]),
+);
+
+const pathOf = (url: string) => url.split('?')[0];
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function buildApp({ context, faults, requestLog, tls, unknownUserHash }: AppParts): Promise<FastifyInstance> {
+  // The logger stays off: requests carry passwords and tokens.
+  const app = Fastify({
+    https: tls,
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    forceCloseConnections: true,
+  });
+  app.decorateRequest('grant', null);
+  app.decorateRequest('membership', null);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    const effect = faults.take(request.method, path);
+    if (effect.latencyMs > 0) await sleep(effect.latencyMs);
+    if (effect.drop) {
+      requestLog.push({ method: request.method, path, status: 0 });
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (effect.status !== null) throw new HttpError(effect.status, 'Injected failure');
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    requestLog.push({ method: request.method, path: pathOf(request.url), status: reply.statusCode });
+  });
+
+  await app.register(cors, {
+    origin: WEB_APP_ORIGINS,
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const path = pathOf(request.url);
+    const timestamp = context.clock.iso();
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(errorBody(error.statusCode, error.messages, path, timestamp, error.code));
+    }
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send(errorBody(status, (error as Error).message, path, timestamp));
+    }
+    return reply.code(500).send(errorBody(500, 'Internal server error', path, timestamp));
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(errorBody(404, 'Not found', pathOf(request.url), context.clock.iso())),
+  );
+
+  await app.register(
+    async (api) => {
+      authRoutes(api, context, unknownUserHash);
+      deviceRoutes(api, context);
+      garageRoutes(api, context);
+    },
+    { prefix: API_V1_PREFIX },
+  );
+  return app;
+}

@@ -1,0 +1,99 @@
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { API_V1_PREFIX } from '../src/contract';
+import { buildApp, type RequestLogEntry } from './app';
+import { ServiceClock } from './clock';
+import { FaultInjector, type FaultRule } from './faults';
+import { hashPassword } from './passwords';
+import { DEMO_ACCOUNTS, seedStore, type DemoAccount } from './seed';
+import { Store } from './store';
+import { ensureLocalCertificate } from './tls';
+import { DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS, TokenService } from './tokens';
+
+export type { DemoAccount, FaultRule, RequestLogEntry };
+
+/** The demo accounts' password unless TORMELLO_DEMO_PASSWORD gives another. Local demo data only. */
+export const DEFAULT_DEMO_PASSWORD = 'Demo-Salasana-2026';
+
+export const DEFAULT_CERT_DIR = join(__dirname, '.certs');
+
+export interface GarageServiceOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Where the localhost certificate is kept; made there on first start. */
+  certDir?: string;
+  /** The password of every demo account; else TORMELLO_DEMO_PASSWORD, else the default. */
+  demoPassword?: string;
+  accessTokenLifetimeSeconds?: number;
+}
+
+export interface GarageService {
+  /** "https://localhost:{port}" */
+  url: string;
+  /** The url followed by "/api/v1". */
+  apiBaseUrl: string;
+  /** The certificate (PEM) that clients trust to reach the service. */
+  ca: string;
+  certPath: string;
+  demoAccounts: readonly DemoAccount[];
+  close(): Promise<void>;
+  /** Moves the service's clock forward: tokens age, grace windows pass. */
+  advanceClock(ms: number): void;
+  /** The lifetime of access tokens issued from now on. */
+  setAccessTokenLifetime(seconds: number): void;
+  /** Delays, fails or drops chosen requests; the result removes the rule again. */
+  addFault(rule: FaultRule): () => void;
+  clearFaults(): void;
+  /** Every request answered (or dropped) so far, in order. */
+  requestLog(): RequestLogEntry[];
+  clearRequestLog(): void;
+}
+
+/** Starts the garage service on loopback over HTTPS with freshly seeded data in memory. */
+export async function startGarageService(options: GarageServiceOptions = {}): Promise<GarageService> {
+  const clock = new ServiceClock();
+  const store = new Store();
+  const password = options.demoPassword ?? (process.env.TORMELLO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
+  const [certificate, unknownUserHash] = await Promise.all([
+    ensureLocalCertificate(options.certDir ?? DEFAULT_CERT_DIR),
+    hashPassword(randomBytes(16).toString('hex')),
+    seedStore(store, clock.now(), password),
+  ]);
+  const tokens = new TokenService(
+    clock,
+    options.accessTokenLifetimeSeconds ?? DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS,
+  );
+  const faults = new FaultInjector();
+  const requestLog: RequestLogEntry[] = [];
+  const app = await buildApp({
+    context: { store, tokens, clock },
+    faults,
+    requestLog,
+    tls: { cert: certificate.cert, key: certificate.key },
+    unknownUserHash,
+  });
+  await app.listen({ host: 'localhost', port: options.port ?? 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const url = `https://localhost:${port}`;
+
+  return {
+    url,
+    apiBaseUrl: url + API_V1_PREFIX,
+    ca: certificate.cert,
+    certPath: certificate.certPath,
+    demoAccounts: DEMO_ACCOUNTS,
+    close: () => app.close(),
+    advanceClock: (ms) => clock.advance(ms),
+    setAccessTokenLifetime: (seconds) => {
+      tokens.accessLifetimeSeconds = seconds;
+    },
+    addFault: (rule) => faults.add(rule),
+    clearFaults: () => faults.clear(),
+    requestLog: () => [...requestLog],
+    clearRequestLog: () => {
+      requestLog.length = 0;
+    },
+  };
+}

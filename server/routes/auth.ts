@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+
+import {
+  EMAIL_NOT_VERIFIED,
+  MobileLoginSchema,
+  MobileRefreshSchema,
+  REFRESH_ALREADY_ROTATED,
+  REFRESH_TOKEN_REUSE,
+} from '../../src/contract';
+import { authenticate, signedInUser, type ServiceContext } from '../context';
+import { HttpError, validate } from '../errors';
+import { verifyPassword, type PasswordHash } from '../passwords';
+import { meView, tokenResponse } from '../views';
+
+export function authRoutes(app: FastifyInstance, context: ServiceContext, unknownUserHash: PasswordHash): void {
+  const { store, tokens } = context;
+
+  app.post('/mobile/auth/login', async (request) => {
+    const body = validate(MobileLoginSchema, request.body);
+    const user = store.users.find((u) => u.email.toLowerCase() === body.email);
+    // An unknown address costs the same hashing as a known one.
+    const matches = await verifyPassword(body.password, user?.password ?? unknownUserHash);
+    if (!user || !matches) throw new HttpError(401, 'Invalid email or password');
+    if (!user.emailVerifiedAt) {
+      throw new HttpError(403, 'Email address is not verified', EMAIL_NOT_VERIFIED);
+    }
+    return tokenResponse(user, tokens.startFamily(user.id));
+  });
+
+  app.post('/mobile/auth/refresh', async (request) => {
+    const body = validate(MobileRefreshSchema, request.body);
+    const outcome = tokens.refresh(body.refreshToken);
+    switch (outcome.kind) {
+      case 'rotated': {
+        const user = store.users.find((u) => u.id === outcome.userId)!;
+        return tokenResponse(user, outcome.tokens);
+      }
+      case 'alreadyRotated':
+        throw new HttpError(401, 'Refresh token was already rotated', REFRESH_ALREADY_ROTATED);
+      case 'reused':
+        throw new HttpError(401, 'Refresh token reuse detected; sign in again', REFRESH_TOKEN_REUSE);
+      case 'unknown':
+        throw new HttpError(401, 'Invalid refresh token');
+    }
+  });
+
+  app.get('/mobile/auth/me', async (request) => {
+    authenticate(context, request);
+    return meView(store, signedInUser(context, request));
+  });
+
+  app.post('/mobile/auth/logout', async (request, reply) => {
+    authenticate(context, request);
+    tokens.revokeFamily(request.grant!.familyId);
+    return reply.code(204).send();
+  });
+}

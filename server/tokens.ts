@@ -1,0 +1,104 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+
+import type { ServiceClock } from './clock';
+
+/** How long after its rotation a refresh token counts as a concurrent duplicate, not a replay. */
+export const REFRESH_GRACE_MS = 10_000;
+
+export const DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS = 15 * 60;
+
+export interface IssuedTokens {
+  accessToken: string;
+  refreshToken: string;
+  expiresIn: number;
+}
+
+export interface AccessGrant {
+  userId: string;
+  familyId: string;
+}
+
+export type RefreshOutcome =
+  | { kind: 'rotated'; userId: string; tokens: IssuedTokens }
+  | { kind: 'unknown' }
+  | { kind: 'alreadyRotated' }
+  | { kind: 'reused' };
+
+interface Family {
+  userId: string;
+  revoked: boolean;
+}
+
+interface RefreshEntry {
+  familyId: string;
+  rotatedAt: number | null;
+}
+
+interface AccessEntry extends AccessGrant {
+  expiresAt: number;
+}
+
+// Only digests of tokens are kept, so the maps never hold a usable token.
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+const newToken = () => randomBytes(32).toString('base64url');
+
+export class TokenService {
+  private readonly families = new Map<string, Family>();
+  private readonly refreshTokens = new Map<string, RefreshEntry>();
+  private readonly accessTokens = new Map<string, AccessEntry>();
+
+  constructor(
+    private readonly clock: ServiceClock,
+    public accessLifetimeSeconds: number,
+  ) {}
+
+  /** Signs a user in: a new token family with its first pair. */
+  startFamily(userId: string): IssuedTokens {
+    const familyId = randomUUID();
+    this.families.set(familyId, { userId, revoked: false });
+    return this.issue(familyId, userId);
+  }
+
+  /**
+   * Rotates a refresh token. Presenting one that was already rotated revokes its family, unless
+   * the rotation happened within the grace window (two refreshes racing each other).
+   */
+  refresh(refreshToken: string): RefreshOutcome {
+    const entry = this.refreshTokens.get(digest(refreshToken));
+    const family = entry && this.families.get(entry.familyId);
+    if (!entry || !family || family.revoked) return { kind: 'unknown' };
+    if (entry.rotatedAt !== null) {
+      if (this.clock.now() - entry.rotatedAt <= REFRESH_GRACE_MS) return { kind: 'alreadyRotated' };
+      family.revoked = true;
+      return { kind: 'reused' };
+    }
+    entry.rotatedAt = this.clock.now();
+    return { kind: 'rotated', userId: family.userId, tokens: this.issue(entry.familyId, family.userId) };
+  }
+
+  /** The grant of a live access token, or null when it is unknown, expired or revoked. */
+  authenticate(accessToken: string): AccessGrant | null {
+    const entry = this.accessTokens.get(digest(accessToken));
+    if (!entry || entry.expiresAt <= this.clock.now()) return null;
+    if (this.families.get(entry.familyId)?.revoked !== false) return null;
+    return { userId: entry.userId, familyId: entry.familyId };
+  }
+
+  revokeFamily(familyId: string): void {
+    const family = this.families.get(familyId);
+    if (family) family.revoked = true;
+  }
+
+  private issue(familyId: string, userId: string): IssuedTokens {
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    const expiresIn = this.accessLifetimeSeconds;
+    this.accessTokens.set(digest(accessToken), {
+      userId,
+      familyId,
+      expiresAt: this.clock.now() + expiresIn * 1000,
+    });
+    this.refreshTokens.set(digest(refreshToken), { familyId, rotatedAt: null });
+    return { accessToken, refreshToken, expiresIn };
+  }
+}
