@@ -1,0 +1,563 @@
+import Constants from 'expo-constants';
+import * as SecureStore from 'expo-secure-store';
+
+import {
+  type FakeGarageServer,
+  type FakeReply,
+  installFakeGarageServer,
+  NO_RESPONSE,
+} from '../../../jest/fakeGarageServer';
+import { memorySecureStore } from '../../../jest/memorySecureStore';
+import {
+  errorReply,
+  KEYS,
+  me,
+  seedStoredSession,
+  sessionItemsCleared,
+  STORED_REFRESH,
+  tokenReply,
+} from './sessionFixtures';
+import * as session from '../sessionManager';
+
+const secureStore = jest.mocked(SecureStore);
+
+const REFRESH = ['POST', '/mobile/auth/refresh'] as const;
+const ME = ['GET', '/mobile/auth/me'] as const;
+const LOGIN = ['POST', '/mobile/auth/login'] as const;
+const LOGOUT = ['POST', '/mobile/auth/logout'] as const;
+const NOW = Date.UTC(2026, 2, 5, 8, 0, 0);
+
+let server: FakeGarageServer;
+let notified: jest.Mock;
+let unsubscribe: () => void;
+
+beforeEach(async () => {
+  server = installFakeGarageServer();
+  // Each test starts from a cleared session, as after a sign-out.
+  await session.clearSessionLocal();
+  notified = jest.fn();
+  unsubscribe = session.subscribeSession(notified);
+});
+
+afterEach(() => {
+  expect(session.__sessionTest.getRefreshInFlight()).toBeNull();
+  unsubscribe();
+  server.uninstall();
+  jest.restoreAllMocks();
+  Constants.expoConfig!.extra!.apiBaseUrl = 'https://garage.test/api/v1';
+});
+
+async function signIn(reply: FakeReply = tokenReply(0)) {
+  server.once(...LOGIN, reply);
+  server.once(...ME, { json: me });
+  await session.login('anna@garage.test', 'Salasana123');
+  notified.mockClear();
+}
+
+function refreshRequests() {
+  return server.requestsTo(...REFRESH);
+}
+
+describe('access token validity', () => {
+  it.each([
+    ['15 s', 15000, true],
+    ['16 s', 16000, false],
+  ])('with %s left the token refreshes: %s', async (_left, lifetime, refreshes) => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    seedStoredSession();
+    server.on(...REFRESH, tokenReply(1));
+    session.__sessionTest.setAccessForTest('held-token', lifetime);
+
+    expect(session.isAccessValid()).toBe(!refreshes);
+    expect(await session.ensureAccessToken()).toBe(refreshes ? 'access-1' : 'held-token');
+    expect(refreshRequests()).toHaveLength(refreshes ? 1 : 0);
+  });
+
+  it('counts a token response lifetime in seconds, less the 15 s margin', async () => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    await signIn(tokenReply(0, 900));
+
+    clock.mockReturnValue(NOW + 885000 - 1);
+    expect(session.isAccessValid()).toBe(true);
+    clock.mockReturnValue(NOW + 885000);
+    expect(session.isAccessValid()).toBe(false);
+    expect(session.getAccessTokenMemory()).toBe('access-0');
+  });
+});
+
+describe('refresh request', () => {
+  it('sends the stored refresh token without a bearer token, then stores the new pair', async () => {
+    seedStoredSession();
+    server.on(...REFRESH, tokenReply(1));
+
+    expect(await session.refreshAccessToken()).toBe('access-1');
+
+    const [request] = refreshRequests();
+    expect(request.url).toBe('https://garage.test/api/v1/mobile/auth/refresh');
+    expect(request.body).toBe(JSON.stringify({ refreshToken: STORED_REFRESH }));
+    expect(request.headers).toEqual({ 'content-type': 'application/json', accept: 'application/json' });
+    expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-1-0123456789abcdef');
+    expect(session.getAccessTokenMemory()).toBe('access-1');
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('single-flight refresh', () => {
+  it('lets overlapping callers share one request and its token', async () => {
+    seedStoredSession();
+    const held = server.hold(...REFRESH);
+
+    const callers = [session.ensureAccessToken(), session.ensureAccessToken(), session.refreshAccessToken()];
+    const inFlight = session.__sessionTest.getRefreshInFlight();
+    expect(inFlight).not.toBeNull();
+    await held.arrived;
+    callers.push(session.ensureAccessToken());
+    expect(session.__sessionTest.getRefreshInFlight()).toBe(inFlight);
+    held.reply(tokenReply(1));
+
+    expect(await Promise.all(callers)).toEqual(['access-1', 'access-1', 'access-1', 'access-1']);
+    expect(refreshRequests()).toHaveLength(1);
+    expect(session.__sessionTest.getRefreshInFlight()).toBeNull();
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives every joined caller the storage failure of reading the token, then forgets the attempt', async () => {
+    seedStoredSession();
+    const failure = new Error('keystore locked');
+    secureStore.getItemAsync.mockRejectedValueOnce(failure);
+
+    const callers = [session.ensureAccessToken(), session.refreshAccessToken()];
+    await expect(callers[0]).rejects.toBe(failure);
+    await expect(callers[1]).rejects.toBe(failure);
+    expect(session.__sessionTest.getRefreshInFlight()).toBeNull();
+
+    server.on(...REFRESH, tokenReply(1));
+    expect(await session.refreshAccessToken()).toBe('access-1');
+    expect(refreshRequests()).toHaveLength(1);
+  });
+
+  it('starts a fresh attempt after one that ended without a request', async () => {
+    expect(await session.refreshAccessToken()).toBeNull();
+    expect(session.__sessionTest.getRefreshInFlight()).toBeNull();
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    await signIn();
+    server.on(...REFRESH, tokenReply(1));
+    expect(await session.refreshAccessToken()).toBe('access-1');
+    expect(refreshRequests()).toHaveLength(1);
+  });
+});
+
+describe('refresh outcomes', () => {
+  const refused401 = errorReply(401, 'Unauthorized');
+  const rotated = errorReply(409, 'Already rotated', 'REFRESH_ALREADY_ROTATED');
+  const reused = errorReply(401, 'Reuse detected', 'REFRESH_TOKEN_REUSE');
+
+  type Outcome = 'kept' | 'cleared' | 'new token';
+
+  it.each<[string, FakeReply[], Outcome[]]>([
+    ['401 without a code twice', [refused401, refused401], ['kept', 'cleared']],
+    ['REFRESH_ALREADY_ROTATED twice', [rotated, rotated], ['kept', 'cleared']],
+    ['a 401 then REFRESH_ALREADY_ROTATED', [refused401, rotated], ['kept', 'cleared']],
+    ['REFRESH_TOKEN_REUSE once', [reused], ['cleared']],
+    ['REFRESH_TOKEN_REUSE with another status', [errorReply(400, 'x', 'REFRESH_TOKEN_REUSE')], ['cleared']],
+    ['a 401, a success, a 401', [refused401, tokenReply(1), refused401], ['kept', 'new token', 'kept']],
+  ])('%s', async (_name, answers, outcomes) => {
+    seedStoredSession();
+    session.__sessionTest.setAccessForTest('held-token', 1000);
+    answers.forEach((answer) => server.once(...REFRESH, answer));
+
+    for (const outcome of outcomes) {
+      const stored = memorySecureStore.get(KEYS.refresh);
+      const held = session.getAccessTokenMemory();
+      notified.mockClear();
+      const result = await session.refreshAccessToken();
+
+      expect(result).toBe(outcome === 'new token' ? 'access-1' : null);
+      expect(sessionItemsCleared()).toBe(outcome === 'cleared');
+      expect(notified).toHaveBeenCalledTimes(outcome === 'kept' ? 0 : 1);
+      if (outcome === 'kept') {
+        expect(memorySecureStore.get(KEYS.refresh)).toBe(stored);
+        expect(session.getAccessTokenMemory()).toBe(held);
+      }
+      if (outcome === 'cleared') expect(session.getAccessTokenMemory()).toBeNull();
+    }
+    expect(refreshRequests()).toHaveLength(answers.length);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['status 500', errorReply(500, 'Internal error')],
+    ['no response', NO_RESPONSE],
+    ['a success whose body is not JSON', { status: 200, text: 'ok' }],
+  ])('%s twice keeps the session; the third call clears it without a request', async (_name, answer) => {
+    seedStoredSession();
+    session.__sessionTest.setAccessForTest('held-token', 1000);
+    server.on(...REFRESH, answer);
+
+    for (let call = 0; call < 2; call += 1) {
+      expect(await session.refreshAccessToken()).toBeNull();
+      expect(memorySecureStore.get(KEYS.refresh)).toBe(STORED_REFRESH);
+      expect(session.getAccessTokenMemory()).toBe('held-token');
+    }
+    expect(notified).not.toHaveBeenCalled();
+
+    expect(await session.refreshAccessToken()).toBeNull();
+    expect(refreshRequests()).toHaveLength(2);
+    expect(sessionItemsCleared()).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('clears the session without a request when no refresh token is stored', async () => {
+    seedStoredSession(null);
+    session.__sessionTest.setAccessForTest('held-token', 1000);
+
+    expect(await session.ensureAccessToken()).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    expect(sessionItemsCleared()).toBe(true);
+    expect(session.getAccessTokenMemory()).toBeNull();
+  });
+
+  it('counts a subscriber failing during the notice as a failed attempt', async () => {
+    seedStoredSession();
+    server.on(...REFRESH, tokenReply(1));
+    const unsubscribe = session.subscribeSession(() => {
+      throw new Error('subscriber broke');
+    });
+
+    expect(await session.refreshAccessToken()).toBeNull();
+    unsubscribe();
+    session.__sessionTest.setAccessForTest(null);
+    server.on(...REFRESH, errorReply(401, 'Unauthorized'));
+    expect(await session.refreshAccessToken()).toBeNull();
+    expect(sessionItemsCleared()).toBe(true);
+  });
+});
+
+describe('a refresh answered after the session was cleared', () => {
+  it.each<[string, FakeReply]>([
+    ['a new token pair', tokenReply(1)],
+    ['a reuse refusal', errorReply(401, 'Reuse detected', 'REFRESH_TOKEN_REUSE')],
+    ['a server failure', errorReply(500, 'Internal error')],
+  ])('changes nothing when it brings %s', async (_name, answer) => {
+    await signIn();
+    memorySecureStore.set(KEYS.installation, 'inst_abc_0123456789');
+    memorySecureStore.set(KEYS.locale, 'en');
+    server.on(...LOGOUT, { status: 204 });
+    const held = server.hold(...REFRESH);
+
+    const refreshing = session.refreshAccessToken();
+    await held.arrived;
+    await session.logout();
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    held.reply(answer);
+    expect(await refreshing).toBeNull();
+    expect(session.getAccessTokenMemory()).toBeNull();
+    expect(session.isAccessValid()).toBe(false);
+    expect(sessionItemsCleared()).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(session.__sessionTest.getRefreshInFlight()).toBeNull();
+  });
+
+  it.each([
+    ['reading the stored token', 'getItemAsync', 0],
+    ['saving the new token', 'setItemAsync', 1],
+  ] as const)('changes nothing when the clear comes while %s', async (_name, operation, requests) => {
+    seedStoredSession();
+    server.on(...REFRESH, tokenReply(1));
+    let reached!: () => void;
+    const storeReached = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The store does its work at once but answers only when the test releases it.
+    const store = secureStore[operation] as jest.Mock;
+    const original = store.getMockImplementation()!;
+    store.mockImplementationOnce(async (...args: string[]) => {
+      const result = await original(...args);
+      reached();
+      await released;
+      return result;
+    });
+
+    const refreshing = session.refreshAccessToken();
+    await storeReached;
+    await session.clearSessionLocal();
+    release();
+
+    expect(await refreshing).toBeNull();
+    expect(refreshRequests()).toHaveLength(requests);
+    expect(session.getAccessTokenMemory()).toBeNull();
+    expect(sessionItemsCleared()).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not bring back the cached me of a me request answered after the clear', async () => {
+    await signIn();
+    const held = server.hold(...ME);
+    const loading = session.fetchMe();
+    await held.arrived;
+    await session.clearSessionLocal();
+    held.reply({ json: me });
+
+    expect(await loading).toEqual(me);
+    expect(session.getCachedMe()).toBeNull();
+  });
+});
+
+describe('clearSessionLocal', () => {
+  it('drops the memory state first, removes the three items in order, then notifies', async () => {
+    await signIn();
+    seedStoredSession();
+    const seen: unknown[] = [];
+    const original = secureStore.deleteItemAsync.getMockImplementation()!;
+    for (let deletion = 0; deletion < 3; deletion += 1) {
+      secureStore.deleteItemAsync.mockImplementationOnce(async (key: string) => {
+        seen.push([key, session.getAccessTokenMemory(), session.getCachedMe(), notified.mock.calls.length]);
+        await original(key);
+      });
+    }
+
+    const clearing = session.clearSessionLocal();
+    expect(session.getAccessTokenMemory()).toBeNull();
+    expect(session.getCachedMe()).toBeNull();
+    await clearing;
+
+    expect(seen).toEqual([
+      [KEYS.refresh, null, null, 0],
+      [KEYS.garage, null, null, 0],
+      [KEYS.device, null, null, 0],
+    ]);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(sessionItemsCleared()).toBe(true);
+  });
+});
+
+describe('subscribeSession', () => {
+  it('calls each callback once, in the order added, until it is removed', async () => {
+    const order: string[] = [];
+    const first = () => order.push('first');
+    const removeFirst = session.subscribeSession(first);
+    session.subscribeSession(first);
+    const removeSecond = session.subscribeSession(() => order.push('second'));
+
+    await session.clearSessionLocal();
+    removeFirst();
+    await session.clearSessionLocal();
+    removeSecond();
+
+    expect(order).toEqual(['first', 'second', 'second']);
+  });
+});
+
+describe('login', () => {
+  it('signs in with the installation id, stores the pair, loads me and notifies once', async () => {
+    memorySecureStore.set(KEYS.installation, 'inst_abc_0123456789');
+    server.on(...LOGIN, tokenReply(0));
+    server.on(...ME, { json: me });
+
+    expect(await session.login('anna@garage.test', 'Salasana123')).toEqual(me);
+    await session.login('anna@garage.test', 'Salasana123');
+
+    const [first, second] = server.requestsTo(...LOGIN);
+    expect(first.body).toBe(
+      JSON.stringify({ email: 'anna@garage.test', password: 'Salasana123', installationId: 'inst_abc_0123456789' }),
+    );
+    expect(second.body).toBe(first.body);
+    expect(first.headers).toEqual({ 'content-type': 'application/json', accept: 'application/json' });
+    expect(server.requestsTo(...ME)[0].headers).toEqual({
+      accept: 'application/json',
+      authorization: 'Bearer access-0',
+    });
+    expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-0-0123456789abcdef');
+    expect(session.getCachedMe()).toEqual(me);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('makes an installation id on the first sign-in and reuses it', async () => {
+    server.on(...LOGIN, tokenReply(0));
+    server.on(...ME, { json: me });
+    await session.login('anna@garage.test', 'Salasana123');
+    await session.login('anna@garage.test', 'Salasana123');
+
+    const ids = server.requestsTo(...LOGIN).map((request) => request.json<{ installationId: string }>().installationId);
+    expect(ids[0]).toMatch(/^inst_[0-9a-z]+_[0-9a-z]*$/);
+    expect(ids[1]).toBe(ids[0]);
+  });
+
+  it.each<[string, () => void, object]>([
+    ['no response', () => server.on(...LOGIN, NO_RESPONSE), { message: 'Verkkoyhteys puuttuu', code: 'NETWORK', status: 0 }],
+    [
+      'a base URL that is not HTTPS',
+      () => {
+        Constants.expoConfig!.extra!.apiBaseUrl = 'http://garage.test/api/v1';
+      },
+      { message: 'Verkkoyhteys puuttuu', code: 'NETWORK', status: 0 },
+    ],
+    [
+      'a refusal with a code',
+      () => server.on(...LOGIN, errorReply(403, 'Vahvista sähköposti', 'EMAIL_NOT_VERIFIED')),
+      { message: 'Vahvista sähköposti', code: 'EMAIL_NOT_VERIFIED', status: 403 },
+    ],
+  ])('fails with a plain error on %s', async (_name, arrange, expected) => {
+    arrange();
+    const failure = await session.login('anna@garage.test', 'wrong').catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).name).toBe('Error');
+    expect(failure).toMatchObject(expected);
+    expect(server.requestsTo(...ME)).toHaveLength(0);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('keeps the new pair but tells nobody when loading me fails', async () => {
+    await signIn();
+    server.once(...LOGIN, tokenReply(1));
+    server.once(...ME, errorReply(500, 'Internal error'));
+
+    await expect(session.login('anna@garage.test', 'Salasana123')).rejects.toMatchObject({
+      message: 'Internal error',
+      status: 500,
+    });
+    expect(session.getAccessTokenMemory()).toBe('access-1');
+    expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-1-0123456789abcdef');
+    expect(session.getCachedMe()).toEqual(me);
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('failure messages', () => {
+  it.each<[string, FakeReply, string, string | undefined]>([
+    ['a text message and code', errorReply(422, 'Virheellinen', 'SOME_CODE'), 'Virheellinen', 'SOME_CODE'],
+    ['a list of messages', errorReply(400, ['email must be an email', 'password too short']), 'email must be an email, password too short', undefined],
+    ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, 'Pyyntö epäonnistui', undefined],
+    ['fields of other types', { status: 400, json: { message: 42, code: 7 } }, 'Pyyntö epäonnistui', undefined],
+    ['a JSON null body', { status: 400, json: null }, 'Pyyntö epäonnistui', undefined],
+    ['no body', { status: 500 }, 'Pyyntö epäonnistui', undefined],
+  ])('are read from %s', async (_name, reply, message, code) => {
+    server.on(...LOGIN, reply);
+    const failure = (await session.login('anna@garage.test', 'x').catch((error: unknown) => error)) as {
+      message: string;
+      code?: string;
+      status: number;
+    };
+
+    expect(failure.message).toBe(message);
+    expect(failure.code).toBe(code);
+    expect(failure.status).toBe(reply !== NO_RESPONSE ? reply.status : 0);
+  });
+});
+
+describe('fetchMe', () => {
+  it('fails with "Ei istuntoa" when no token can be had', async () => {
+    await expect(session.fetchMe()).rejects.toMatchObject({ message: 'Ei istuntoa', status: 401 });
+    await expect(session.fetchMe()).rejects.not.toHaveProperty('code');
+    expect(server.requestsTo(...ME)).toHaveLength(0);
+  });
+
+  it('passes a missing response on unchanged', async () => {
+    await signIn();
+    server.once(...ME, NO_RESPONSE);
+    await expect(session.fetchMe()).rejects.toThrow('Network request failed');
+  });
+
+  it('fails with the server error without refreshing or repeating', async () => {
+    await signIn();
+    server.once(...ME, errorReply(401, 'Token expired'));
+
+    await expect(session.fetchMe()).rejects.toMatchObject({ message: 'Token expired', status: 401 });
+    expect(server.requestsTo(...ME)).toHaveLength(2);
+    expect(refreshRequests()).toHaveLength(0);
+  });
+
+  it('replaces the cached me without telling the subscribers', async () => {
+    await signIn();
+    const renamed = { ...me, user: { ...me.user, fullName: 'Anna K.' } };
+    server.once(...ME, { json: renamed });
+
+    expect(await session.fetchMe()).toEqual(renamed);
+    expect(session.getCachedMe()).toEqual(renamed);
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('restoreSession', () => {
+  it('gives null and tells nobody when nothing is stored', async () => {
+    expect(await session.restoreSession()).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('always refreshes, even right after a sign-in', async () => {
+    await signIn();
+    server.once(...REFRESH, tokenReply(1));
+    server.once(...ME, { json: me });
+
+    expect(await session.restoreSession()).toEqual(me);
+    expect(refreshRequests()).toHaveLength(1);
+    expect(server.requestsTo(...ME)[1].headers.authorization).toBe('Bearer access-1');
+  });
+
+  it('gives null and leaves the decision to the refresh when it gives no token', async () => {
+    seedStoredSession();
+    server.once(...REFRESH, errorReply(401, 'Unauthorized'));
+
+    expect(await session.restoreSession()).toBeNull();
+    expect(memorySecureStore.get(KEYS.refresh)).toBe(STORED_REFRESH);
+    expect(server.requestsTo(...ME)).toHaveLength(0);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a failing status', errorReply(403, 'Forbidden')],
+    ['no response', NO_RESPONSE],
+  ])('clears the session when loading me meets %s', async (_name, answer) => {
+    seedStoredSession();
+    server.once(...REFRESH, tokenReply(1));
+    server.once(...ME, answer);
+
+    expect(await session.restoreSession()).toBeNull();
+    expect(sessionItemsCleared()).toBe(true);
+    expect(session.getAccessTokenMemory()).toBeNull();
+  });
+});
+
+describe('logout', () => {
+  it.each<[string, FakeReply]>([
+    ['answered', { status: 204 }],
+    ['refused', errorReply(500, 'Internal error')],
+    ['unanswered', NO_RESPONSE],
+  ])('signs out on the server and clears locally when the sign-out is %s', async (_name, answer) => {
+    await signIn();
+    seedStoredSession();
+    server.on(...LOGOUT, answer);
+
+    await session.logout();
+
+    const [request] = server.requestsTo(...LOGOUT);
+    expect(request.headers).toEqual({ accept: 'application/json', authorization: 'Bearer access-0' });
+    expect(request.body).toBeUndefined();
+    expect(sessionItemsCleared()).toBe(true);
+    expect(session.getAccessTokenMemory()).toBeNull();
+    expect(session.getCachedMe()).toBeNull();
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no access token', null, 0],
+    ['an expired access token', 'expired-token', 1],
+  ])('with %s, sends what it holds and still clears the three items', async (_name, token, requests) => {
+    seedStoredSession();
+    session.__sessionTest.setAccessForTest(token, 0);
+    server.on(...LOGOUT, { status: 204 });
+
+    await session.logout();
+
+    expect(server.requests).toHaveLength(requests);
+    expect(server.requests[0]?.headers.authorization).toBe(token ? `Bearer ${token}` : undefined);
+    expect(sessionItemsCleared()).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,217 @@
+import type { MeResponse, MobileTokenResponse } from '../contract';
+import { REFRESH_ALREADY_ROTATED, REFRESH_TOKEN_REUSE } from '../contract/apiConstants';
+import {
+  clearDeviceId,
+  clearRefreshToken,
+  clearSelectedGarageId,
+  getOrCreateInstallationId,
+  getRefreshToken,
+  saveRefreshToken,
+} from './deviceStorage';
+import { getApiBaseUrl } from './endpoint';
+import { readFailure } from './failureBody';
+
+/** The failure of the session's own requests: a plain error with the HTTP status (0 without an answer). */
+export interface SessionError extends Error {
+  code?: string;
+  status: number;
+}
+
+const EXPIRY_MARGIN_MS = 15000;
+const JSON_TYPE = 'application/json';
+
+let accessToken: string | null = null;
+let expiresAt = 0;
+let refreshFailures = 0;
+let cachedMe: MeResponse | null = null;
+let refreshInFlight: Promise<string | null> | null = null;
+// Advances on every clear, so that work begun for a session can tell the session has gone.
+let sessionEpoch = 0;
+const subscribers = new Set<() => void>();
+
+function sessionError(message: string, status: number, code?: string): SessionError {
+  const error = new Error(message) as SessionError;
+  error.status = status;
+  if (code !== undefined) error.code = code;
+  return error;
+}
+
+async function parseError(response: Response): Promise<SessionError> {
+  const { message, code } = await readFailure(response);
+  return sessionError(message, response.status, code);
+}
+
+function applyTokens(tokens: MobileTokenResponse): void {
+  accessToken = tokens.accessToken;
+  expiresAt = Date.now() + tokens.expiresIn * 1000;
+  refreshFailures = 0;
+}
+
+function notify(): void {
+  for (const subscriber of [...subscribers]) subscriber();
+}
+
+export function isAccessValid(): boolean {
+  return !!accessToken && Date.now() < expiresAt - EXPIRY_MARGIN_MS;
+}
+
+export function getAccessTokenMemory(): string | null {
+  return accessToken;
+}
+
+export function getCachedMe(): MeResponse | null {
+  return cachedMe;
+}
+
+export function subscribeSession(callback: () => void): () => void {
+  subscribers.add(callback);
+  return () => {
+    subscribers.delete(callback);
+  };
+}
+
+export async function clearSessionLocal(): Promise<void> {
+  accessToken = null;
+  expiresAt = 0;
+  cachedMe = null;
+  refreshFailures = 0;
+  sessionEpoch += 1;
+  await clearRefreshToken();
+  await clearSelectedGarageId();
+  await clearDeviceId();
+  notify();
+}
+
+async function runRefreshAttempt(): Promise<string | null> {
+  if (refreshFailures >= 2) {
+    await clearSessionLocal();
+    return null;
+  }
+  const epoch = sessionEpoch;
+  const storedToken = await getRefreshToken();
+  if (!storedToken) {
+    await clearSessionLocal();
+    return null;
+  }
+  // From here on, an answer that arrives after the session was cleared changes nothing.
+  const cleared = () => epoch !== sessionEpoch;
+  if (cleared()) return null;
+  try {
+    const response = await fetch(`${getApiBaseUrl()}/mobile/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE },
+      body: JSON.stringify({ refreshToken: storedToken }),
+    });
+    if (!response.ok) {
+      const error = await parseError(response);
+      if (cleared()) return null;
+      refreshFailures += 1;
+      const reused = error.code === REFRESH_TOKEN_REUSE;
+      const refused = reused || error.code === REFRESH_ALREADY_ROTATED || response.status === 401;
+      if (refused && (reused || refreshFailures >= 2)) {
+        // The clear moves the epoch on, so a failure of it is counted here rather than below.
+        await clearSessionLocal().catch(() => {
+          refreshFailures += 1;
+        });
+      }
+      return null;
+    }
+    const tokens = (await response.json()) as MobileTokenResponse;
+    if (cleared()) return null;
+    applyTokens(tokens);
+    await saveRefreshToken(tokens.refreshToken);
+    if (cleared()) return null;
+    notify();
+    return accessToken;
+  } catch {
+    if (!cleared()) refreshFailures += 1;
+    return null;
+  }
+}
+
+export function refreshAccessToken(): Promise<string | null> {
+  if (refreshInFlight) return refreshInFlight;
+  const attempt = runRefreshAttempt().finally(() => {
+    refreshInFlight = null;
+  });
+  refreshInFlight = attempt;
+  return attempt;
+}
+
+export async function ensureAccessToken(): Promise<string | null> {
+  if (isAccessValid()) return accessToken;
+  return refreshAccessToken();
+}
+
+export async function fetchMe(): Promise<MeResponse> {
+  const token = await ensureAccessToken();
+  if (!token) throw sessionError('Ei istuntoa', 401);
+  const epoch = sessionEpoch;
+  const response = await fetch(`${getApiBaseUrl()}/mobile/auth/me`, {
+    method: 'GET',
+    headers: { Accept: JSON_TYPE, Authorization: `Bearer ${token}` },
+  });
+  if (!response.ok) throw await parseError(response);
+  const me = (await response.json()) as MeResponse;
+  if (epoch === sessionEpoch) cachedMe = me;
+  return me;
+}
+
+export async function login(email: string, password: string): Promise<MeResponse> {
+  const installationId = await getOrCreateInstallationId();
+  let response: Response;
+  try {
+    response = await fetch(`${getApiBaseUrl()}/mobile/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE },
+      body: JSON.stringify({ email, password, installationId }),
+    });
+  } catch {
+    throw sessionError('Verkkoyhteys puuttuu', 0, 'NETWORK');
+  }
+  if (!response.ok) throw await parseError(response);
+  const tokens = (await response.json()) as MobileTokenResponse;
+  applyTokens(tokens);
+  await saveRefreshToken(tokens.refreshToken);
+  const me = await fetchMe();
+  notify();
+  return me;
+}
+
+export async function restoreSession(): Promise<MeResponse | null> {
+  if (!(await getRefreshToken())) return null;
+  if (!(await refreshAccessToken())) return null;
+  try {
+    return await fetchMe();
+  } catch {
+    await clearSessionLocal();
+    return null;
+  }
+}
+
+export async function logout(): Promise<void> {
+  if (accessToken) {
+    try {
+      await fetch(`${getApiBaseUrl()}/mobile/auth/logout`, {
+        method: 'POST',
+        headers: { Accept: JSON_TYPE, Authorization: `Bearer ${accessToken}` },
+      });
+    } catch {
+      // Signing out on the server is best effort; the local clear follows regardless.
+    }
+  }
+  await clearSessionLocal();
+}
+
+export const __sessionTest = {
+  setAccessForTest(token: string | null, lifetimeMs = 60000): void {
+    accessToken = token;
+    expiresAt = token ? Date.now() + lifetimeMs : 0;
+  },
+  resetFailures(): void {
+    refreshFailures = 0;
+  },
+  getRefreshInFlight(): Promise<string | null> | null {
+    return refreshInFlight;
+  },
+};
