@@ -17,5 +17,20 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.tsx?$'],
     },
+    // The garage service on its own, in plain Node.
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/__tests__/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.ts$'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['node_modules/(?!zod)'],
+    },
+    // The app's session and API modules, as on the device, against the real service over HTTPS.
+    {
+      ...appProject,
+      displayName: 'integration',
+      testMatch: ['<rootDir>/server/__tests__/**/*.integration.test.ts'],
+    },
   ],
 };
