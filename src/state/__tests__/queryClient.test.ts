@@ -1,0 +1,55 @@
+import { createQueryClient } from '../queryClient';
+
+describe('createQueryClient', () => {
+  let client: ReturnType<typeof createQueryClient>;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    client = createQueryClient();
+  });
+
+  afterEach(() => {
+    client.clear();
+    jest.useRealTimers();
+  });
+
+  it('tries a failing query twice in all', async () => {
+    const load = jest.fn(async () => {
+      throw new Error('down');
+    });
+
+    const outcome = client.fetchQuery({ queryKey: ['dashboard', 'g1'], queryFn: load });
+    const settled = expect(outcome).rejects.toThrow('down');
+    await jest.runAllTimersAsync();
+    await settled;
+
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not retry a failing action', async () => {
+    const act = jest.fn(async () => {
+      throw new Error('refused');
+    });
+
+    const outcome = client.getMutationCache().build(client, { mutationFn: act }).execute(undefined);
+    const settled = expect(outcome).rejects.toThrow('refused');
+    await jest.runAllTimersAsync();
+    await settled;
+
+    expect(act).toHaveBeenCalledTimes(1);
+  });
+
+  it('serves loaded data from the cache for 15 seconds', async () => {
+    const load = jest.fn(async () => ({ count: 1 }));
+    const query = { queryKey: ['unread', 'g1'], queryFn: load };
+
+    await client.fetchQuery(query);
+    jest.advanceTimersByTime(14999);
+    await client.fetchQuery(query);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    jest.advanceTimersByTime(2);
+    await client.fetchQuery(query);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
