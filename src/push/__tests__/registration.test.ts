@@ -1,0 +1,267 @@
+import Constants from 'expo-constants';
+import * as Notifications from 'expo-notifications';
+
+import { __sessionTest, clearSessionLocal } from '../../session/sessionManager';
+import { installFakeGarageServer, NO_RESPONSE, type FakeGarageServer } from '../../../jest/fakeGarageServer';
+import { memorySecureStore } from '../../../jest/memorySecureStore';
+import { resetNotificationsMock } from '../../../jest/expoNotificationsMock';
+import {
+  doRegisterForPush,
+  ensureAndroidChannel,
+  getPushPermissionState,
+  isPushConfigured,
+  isPushEnabled,
+  parsePushData,
+  registerForPush,
+  resetPushRegistrationCache,
+  unregisterPushOnLogout,
+} from '../registration';
+
+const DEVICE_ID = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
+const notifications = jest.mocked(Notifications);
+const extra = Constants.expoConfig!.extra as { pushConfigured: unknown };
+
+let server: FakeGarageServer;
+
+function granted() {
+  notifications.getPermissionsAsync.mockResolvedValue({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+  } as never);
+}
+
+function deviceRequests() {
+  return server.requests.filter((r) => r.path.startsWith('/mobile/devices'));
+}
+
+beforeEach(() => {
+  resetNotificationsMock();
+  resetPushRegistrationCache();
+  extra.pushConfigured = true;
+  server = installFakeGarageServer();
+  __sessionTest.setAccessForTest('access-token-1');
+  server.on('POST', '/mobile/devices', { status: 201, json: { id: DEVICE_ID } });
+  server.on('PATCH', `/mobile/devices/${DEVICE_ID}`, {});
+  server.on('DELETE', `/mobile/devices/${DEVICE_ID}`, {});
+});
+
+afterEach(async () => {
+  extra.pushConfigured = false;
+  server.uninstall();
+  await clearSessionLocal();
+});
+
+describe('configuration', () => {
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['yes', true],
+    [1, true],
+    [false, false],
+    [0, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('pushConfigured %p counts as %p', (value, expected) => {
+    extra.pushConfigured = value;
+    expect(isPushConfigured()).toBe(expected);
+  });
+
+  it.each([
+    [{ pushConfigured: true, platform: 'android' }, true],
+    [{ pushConfigured: true, platform: 'ios' }, false],
+    [{ pushConfigured: false, platform: 'android' }, false],
+  ])('isPushEnabled(%p) is %p', (input, expected) => {
+    expect(isPushEnabled(input)).toBe(expected);
+  });
+
+  it('creates the high-importance channel', async () => {
+    await ensureAndroidChannel();
+    expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('tormello_default', {
+      name: 'Tormello',
+      importance: Notifications.AndroidImportance.HIGH,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#0B5FFF',
+    });
+  });
+});
+
+describe('getPushPermissionState', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['undetermined', 'undetermined'],
+    ['limited', 'undetermined'],
+  ])('reports the status %p as %p without asking', async (status, expected) => {
+    notifications.getPermissionsAsync.mockResolvedValue({ status } as never);
+    await expect(getPushPermissionState()).resolves.toBe(expected);
+    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('is unavailable when reading fails or push is not configured', async () => {
+    notifications.getPermissionsAsync.mockRejectedValueOnce(new Error('no module'));
+    await expect(getPushPermissionState()).resolves.toBe('unavailable');
+
+    extra.pushConfigured = false;
+    await expect(getPushPermissionState()).resolves.toBe('unavailable');
+  });
+});
+
+describe('doRegisterForPush', () => {
+  it('does nothing at all in a build without push', async () => {
+    extra.pushConfigured = false;
+
+    await expect(doRegisterForPush()).resolves.toBe('unavailable');
+
+    expect(notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('asks for a permission not yet given and sends nothing when it is refused', async () => {
+    notifications.requestPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+
+    await expect(doRegisterForPush()).resolves.toBe('denied');
+    await expect(doRegisterForPush()).resolves.toBe('denied');
+
+    expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(2);
+    expect(deviceRequests()).toEqual([]);
+  });
+
+  it('registers a new device, saves its id, and sends nothing for the same token again', async () => {
+    memorySecureStore.set('tormello_installation_id', 'inst-0001-abcd');
+
+    await expect(doRegisterForPush()).resolves.toBe('ok');
+    await expect(doRegisterForPush()).resolves.toBe('ok');
+
+    const [request] = deviceRequests();
+    expect(deviceRequests()).toHaveLength(1);
+    expect(request.method).toBe('POST');
+    expect(request.json()).toEqual({
+      installationId: 'inst-0001-abcd',
+      platform: 'ANDROID',
+      pushToken: 'fcm-test-token',
+      pushEnabled: true,
+    });
+    expect(memorySecureStore.get('tormello_device_id')).toBe(DEVICE_ID);
+  });
+
+  it('updates a saved device once after the process starts, then only when the token changes', async () => {
+    granted();
+    memorySecureStore.set('tormello_device_id', DEVICE_ID);
+
+    await doRegisterForPush();
+    await doRegisterForPush();
+    notifications.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data: 'fcm-rotated-token' });
+    await expect(doRegisterForPush()).resolves.toBe('ok');
+
+    const sent = deviceRequests().map((r) => [r.method, r.path, r.json()]);
+    expect(sent).toEqual([
+      ['PATCH', `/mobile/devices/${DEVICE_ID}`, { pushToken: 'fcm-test-token', pushEnabled: true }],
+      ['PATCH', `/mobile/devices/${DEVICE_ID}`, { pushToken: 'fcm-rotated-token', pushEnabled: true }],
+    ]);
+  });
+
+  it('reports a refused update as an error, keeps the device id and tries again next time', async () => {
+    granted();
+    memorySecureStore.set('tormello_device_id', DEVICE_ID);
+    server.once('PATCH', `/mobile/devices/${DEVICE_ID}`, { status: 404, json: { message: 'Unknown device' } });
+
+    await expect(doRegisterForPush()).resolves.toBe('error');
+    expect(memorySecureStore.get('tormello_device_id')).toBe(DEVICE_ID);
+    await expect(doRegisterForPush()).resolves.toBe('ok');
+
+    expect(deviceRequests().map((r) => r.method)).toEqual(['PATCH', 'PATCH']);
+  });
+
+  it.each<[string, () => void]>([
+    ['the channel', () => notifications.setNotificationChannelAsync.mockRejectedValue(new Error('x'))],
+    ['the token', () => notifications.getDevicePushTokenAsync.mockRejectedValue(new Error('x'))],
+    ['the connection', () => server.on('POST', '/mobile/devices', NO_RESPONSE)],
+  ])('reports a failure of %s as an error', async (_what, fail) => {
+    granted();
+    fail();
+    await expect(doRegisterForPush()).resolves.toBe('error');
+  });
+
+  it.each([[''], [undefined], [42]])('is unavailable for the device token %p', async (data) => {
+    granted();
+    notifications.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data });
+    await expect(doRegisterForPush()).resolves.toBe('unavailable');
+    expect(deviceRequests()).toEqual([]);
+  });
+});
+
+describe('registerForPush', () => {
+  it('shares one attempt between overlapping callers and starts anew once it ended', async () => {
+    granted();
+    const held = server.hold('POST', '/mobile/devices');
+
+    const calls = [registerForPush(), registerForPush(), registerForPush()];
+    await held.arrived;
+    held.reply({ status: 201, json: { id: DEVICE_ID } });
+
+    await expect(Promise.all(calls)).resolves.toEqual(['ok', 'ok', 'ok']);
+    expect(deviceRequests()).toHaveLength(1);
+    expect(notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(1);
+
+    await registerForPush();
+    expect(notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('unregisterPushOnLogout', () => {
+  it('deletes the registration and forgets the token, so the next attempt registers anew', async () => {
+    granted();
+    await registerForPush();
+
+    await unregisterPushOnLogout();
+
+    expect(server.requestsTo('DELETE', `/mobile/devices/${DEVICE_ID}`)).toHaveLength(1);
+    expect(memorySecureStore.has('tormello_device_id')).toBe(false);
+    await registerForPush();
+    expect(deviceRequests().map((r) => r.method)).toEqual(['POST', 'DELETE', 'POST']);
+  });
+
+  it('drops the local registration even when the deletion cannot be sent', async () => {
+    memorySecureStore.set('tormello_device_id', DEVICE_ID);
+    server.on('DELETE', `/mobile/devices/${DEVICE_ID}`, NO_RESPONSE);
+
+    await expect(unregisterPushOnLogout()).resolves.toBeUndefined();
+
+    expect(memorySecureStore.has('tormello_device_id')).toBe(false);
+  });
+
+  it('forgets the token when no device is saved, so a later attempt sends an update', async () => {
+    granted();
+    memorySecureStore.set('tormello_device_id', DEVICE_ID);
+    await registerForPush();
+    memorySecureStore.delete('tormello_device_id');
+
+    await unregisterPushOnLogout();
+    memorySecureStore.set('tormello_device_id', DEVICE_ID);
+    await registerForPush();
+
+    expect(deviceRequests().map((r) => r.method)).toEqual(['PATCH', 'PATCH']);
+  });
+});
+
+describe('parsePushData', () => {
+  it.each<[string, unknown, object]>([
+    ['absent data', undefined, {}],
+    ['null data', null, {}],
+    [
+      'a full booking payload',
+      { notificationId: 'n1', garageId: 'g1', targetType: 'BOOKING', targetId: 'b1', extra: 'x' },
+      { notificationId: 'n1', garageId: 'g1', targetType: 'BOOKING', targetId: 'b1' },
+    ],
+    ['a repair request target', { targetType: 'REPAIR_REQUEST' }, { targetType: 'REPAIR_REQUEST' }],
+    ['a lower-case target type', { targetType: 'booking', targetId: 'b1' }, { targetId: 'b1' }],
+    ['an unknown target type', { targetType: 'INVOICE', targetId: 'b1' }, { targetId: 'b1' }],
+    ['ids that are numbers', { notificationId: 1, garageId: 2, targetId: 3 }, {}],
+    ['empty texts', { notificationId: '', garageId: '', targetId: '' }, { notificationId: '', garageId: '', targetId: '' }],
+  ])('reads %s', (_case, data, expected) => {
+    expect(parsePushData(data)).toEqual(expected);
+  });
+});
