@@ -1,8 +1,8 @@
 // Fails when the exported Android bundle contains zod; prints the bundle's size.
 // Run after `npm run build:android`, which exports into dist/android.
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Buffer } from 'node:buffer';
 
 const exportDir = join(import.meta.dirname, '..', 'dist', 'android');
 const marker = 'ZodError';
