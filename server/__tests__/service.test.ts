@@ -1,0 +1,141 @@
+import { X509Certificate } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { generate } from 'selfsigned';
+
+import { ApiErrorSchema } from '../../src/contract';
+import { ensureLocalCertificate } from '../tls';
+import { fetchTrusting } from './support/trustingFetch';
+import { USERS, startTestService, type TestService } from './support/testService';
+
+describe('TLS certificate', () => {
+  let dir: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'garage-certs-'));
+  });
+
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('is made on first use for localhost and reused after that', async () => {
+    const first = await ensureLocalCertificate(dir);
+    expect(first.certPath).toBe(join(dir, 'localhost', 'cert.pem'));
+    const x509 = new X509Certificate(first.cert);
+    expect(x509.checkHost('localhost')).toBe('localhost');
+    expect(x509.checkIP('127.0.0.1')).toBe('127.0.0.1');
+    expect((await ensureLocalCertificate(dir)).cert).toBe(first.cert);
+  });
+
+  it('is made anew when the kept one has expired', async () => {
+    const old = await generate([{ name: 'commonName', value: 'localhost' }], {
+      notBeforeDate: new Date('2020-01-01T00:00:00Z'),
+      notAfterDate: new Date('2021-01-01T00:00:00Z'),
+    });
+    mkdirSync(join(dir, 'localhost'));
+    writeFileSync(join(dir, 'localhost', 'cert.pem'), old.cert);
+    writeFileSync(join(dir, 'localhost', 'key.pem'), old.private);
+
+    const renewed = await ensureLocalCertificate(dir);
+    expect(renewed.cert).not.toBe(old.cert);
+    expect(readFileSync(renewed.certPath, 'utf8')).toBe(renewed.cert);
+    expect(Date.parse(new X509Certificate(renewed.cert).validTo)).toBeGreaterThan(Date.now());
+  });
+
+  it('gives processes starting together one and the same pair', async () => {
+    const pairs = await Promise.all([ensureLocalCertificate(dir), ensureLocalCertificate(dir)]);
+    const kept = readFileSync(join(dir, 'localhost', 'cert.pem'), 'utf8');
+    expect(pairs.map((p) => p.cert)).toEqual([kept, kept]);
+    expect(pairs[0].key).toBe(pairs[1].key);
+  });
+});
+
+describe('the running service', () => {
+  let t: TestService;
+
+  beforeAll(async () => {
+    t = await startTestService();
+  });
+
+  afterAll(() => t.service.close());
+
+  afterEach(() => {
+    t.service.clearFaults();
+    t.service.clearRequestLog();
+  });
+
+  it('is refused by a client that does not trust its certificate', async () => {
+    await expect(fetch(`${t.service.apiBaseUrl}/mobile/auth/me`)).rejects.toThrow();
+    await expect(fetchTrusting('')(`${t.service.apiBaseUrl}/mobile/auth/me`)).rejects.toThrow(TypeError);
+  });
+
+  it('logs method, path and status of each request, without query or credentials', async () => {
+    const { accessToken } = await t.signIn(USERS.aino);
+    await t.call('GET', `/garages/garage-kallio/repair-requests?q=${accessToken}`, { token: accessToken });
+    expect(t.service.requestLog()).toEqual([
+      { method: 'POST', path: '/api/v1/mobile/auth/login', status: 200 },
+      { method: 'GET', path: '/api/v1/garages/garage-kallio/repair-requests', status: 200 },
+    ]);
+  });
+
+  it('fails the chosen path with the chosen status for the chosen number of times', async () => {
+    t.service.addFault({ path: '/api/v1/mobile/auth/login', status: 503, times: 1 });
+    const failed = await t.call('POST', '/mobile/auth/login', { body: {} });
+    expect(failed.status).toBe(503);
+    expect(ApiErrorSchema.parse(failed.body)).toMatchObject({ statusCode: 503, error: 'Service Unavailable' });
+    expect((await t.call('POST', '/mobile/auth/login', { body: {} })).status).toBe(400);
+  });
+
+  it('matches paths by pattern and method, and a rule can be removed', async () => {
+    const remove = t.service.addFault({ path: /\/notifications/, method: 'GET', status: 500 });
+    const { accessToken } = await t.signIn(USERS.aino);
+    const unread = () => t.call('GET', '/garages/garage-kallio/notifications/unread-count', { token: accessToken });
+    expect((await unread()).status).toBe(500);
+    expect((await t.call('POST', '/garages/garage-kallio/notifications/mark-all-read', { token: accessToken })).status).toBe(204);
+    remove();
+    expect((await unread()).status).toBe(200);
+  });
+
+  it('drops the connection without an answer, and logs the request with status 0', async () => {
+    t.service.addFault({ path: '/api/v1/mobile/auth/refresh', drop: true, times: 1 });
+    await expect(t.call('POST', '/mobile/auth/refresh', { body: { refreshToken: 'x'.repeat(40) } })).rejects.toThrow(TypeError);
+    expect(t.service.requestLog()).toEqual([{ method: 'POST', path: '/api/v1/mobile/auth/refresh', status: 0 }]);
+    expect((await t.call('POST', '/mobile/auth/refresh', { body: { refreshToken: 'x'.repeat(40) } })).status).toBe(401);
+  });
+
+  it('holds a delayed request back while others are answered', async () => {
+    t.service.addFault({ path: '/api/v1/mobile/auth/me', latencyMs: 400 });
+    const finished: string[] = [];
+    const slow = t.call('GET', '/mobile/auth/me').then(() => finished.push('delayed'));
+    const quick = t.call('GET', '/garages').then(() => finished.push('other'));
+    await Promise.all([slow, quick]);
+    expect(finished).toEqual(['other', 'delayed']);
+  });
+
+  it.each([
+    ['an unknown path', 'GET', '/no-such-path', undefined, 404],
+    ['a body that is not JSON', 'POST', '/mobile/auth/login', '{"email":', 400],
+    ['a body over the size limit', 'POST', '/mobile/auth/login', JSON.stringify({ email: 'a@b.fi', password: 'x'.repeat(70_000) }), 413],
+  ])('answers %s with an error body', async (_case, method, path, raw, status) => {
+    const answer = await fetchTrusting(t.service.ca)(t.service.apiBaseUrl + path, {
+      method,
+      headers: raw === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: raw,
+    });
+    expect(answer.status).toBe(status);
+    expect(ApiErrorSchema.parse(await answer.json())).toMatchObject({ statusCode: status, path: `/api/v1${path}` });
+  });
+
+  it.each([
+    ['http://localhost:8081', true],
+    ['https://localhost:19006', true],
+    ['https://evil.example', false],
+  ])('answers a CORS preflight from %s (allowed: %s)', async (origin, allowed) => {
+    const answer = await fetchTrusting(t.service.ca)(`${t.service.apiBaseUrl}/mobile/auth/me`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
