@@ -17,7 +17,6 @@ export const TAMMELA = 'garage-tammela';
 export interface Answer {
   status: number;
   // Tests read answers field by field and check records with the contract's validators.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   headers: Headers;
 }

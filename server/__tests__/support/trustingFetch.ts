@@ -4,7 +4,7 @@ type Fetch = typeof fetch;
 
 const NO_BODY_STATUSES = [101, 204, 205, 304];
 
-function addressOf(input: Parameters<Fetch>[0]): URL {
+function addressOf(input: string | URL | Request): URL {
   if (typeof input === 'string') return new URL(input);
   if (input instanceof URL) return input;
   return new URL(input.url);
