@@ -1,0 +1,78 @@
+import { getApiBaseUrl } from './endpoint';
+import { readFailure } from './failureBody';
+import { ensureAccessToken, logout, refreshAccessToken } from './sessionManager';
+
+/** The failure of a request to the garage service, with a message ready to show. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code?: string;
+
+  constructor(message: string, status: number, code?: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    if (code !== undefined) this.code = code;
+  }
+}
+
+export interface ApiFetchOptions {
+  method?: string;
+  /** Already serialized as JSON. */
+  body?: string;
+  headers?: Record<string, string>;
+  /** Sends no token, and a 401 gets no refresh. */
+  skipAuth?: boolean;
+}
+
+const JSON_TYPE = 'application/json';
+
+/** Later entries replace earlier ones of the same header name, whatever its letter case. */
+function mergeHeaders(entries: [string, string][]): Record<string, string> {
+  const byName = new Map<string, [string, string]>();
+  for (const [name, value] of entries) byName.set(name.toLowerCase(), [name, value]);
+  return Object.fromEntries(byName.values());
+}
+
+async function parseError(response: Response): Promise<ApiError> {
+  const { message, code } = await readFailure(response);
+  return new ApiError(message, response.status, code);
+}
+
+async function send<T>(path: string, options: ApiFetchOptions, isRepeat: boolean): Promise<T> {
+  const { skipAuth, headers, ...init } = options;
+  const entries: [string, string][] = [['Accept', JSON_TYPE]];
+  if (init.body) entries.push(['Content-Type', JSON_TYPE]);
+  entries.push(...Object.entries(headers ?? {}));
+  if (!skipAuth) {
+    const token = await ensureAccessToken();
+    if (!token) {
+      await logout();
+      throw new ApiError('Kirjautuminen vaaditaan', 401);
+    }
+    entries.push(['Authorization', `Bearer ${token}`]);
+  }
+
+  let response: Response;
+  try {
+    response = await fetch(`${getApiBaseUrl()}${path}`, { ...init, headers: mergeHeaders(entries) });
+  } catch {
+    throw new ApiError('Verkkoyhteys puuttuu', 0, 'NETWORK');
+  }
+
+  if (response.status === 401 && !skipAuth && !isRepeat) {
+    if (await refreshAccessToken()) return send<T>(path, options, true);
+    await logout();
+    throw new ApiError('Istunto vanhentui', 401);
+  }
+  if (!response.ok) throw await parseError(response);
+  if (response.status === 204) return undefined as T;
+  return (await response.json()) as T;
+}
+
+/**
+ * Sends a request below the API base URL with the session's bearer token and gives the parsed
+ * JSON body, or undefined for a 204. A 401 forces one refresh and one repeat.
+ */
+export function apiFetch<T = unknown>(path: string, options: ApiFetchOptions = {}): Promise<T> {
+  return send<T>(path, options, false);
+}
