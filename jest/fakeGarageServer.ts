@@ -12,9 +12,8 @@
  *
  * The base URL defaults to the one the jest setup configures ("https://garage.test/api/v1").
  * Routes match the method and the path below the base URL as sent (percent-encoding included),
- * without the query. For one request
- * the queued one-shot answers (`once`, `hold`) of its route are used first, in the order they were
- * queued, then the standing answer (`on`). A request that matches nothing is answered 404 with an
+ * without the query. For one request the queued one-shot answers (`once`, `hold`) of its route
+ * are used first, in the order they were queued, then the standing answer (`on`). A request that matches nothing is answered 404 with an
  * error body naming it. `NO_RESPONSE` makes the fetch call reject the way a lost connection does.
  */
 
