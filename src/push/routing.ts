@@ -9,7 +9,7 @@ import { fetchBooking, fetchRepairRequest } from '../session/garageApi';
 import { getCachedMe, restoreSession } from '../session/sessionManager';
 import { useAuth } from '../state/auth';
 import { t } from '../state/locale';
-import { queryFamilies } from '../state/queryKeys';
+import { queryKeys } from '../state/queryKeys';
 import { parsePushData, registerForPush, type PushTarget } from './registration';
 
 // Notifications that arrive while the app is in the foreground are shown like any other.
@@ -35,6 +35,11 @@ export function pushResponseKey(target: NullablePushTarget): string {
     .join('|');
 }
 
+// URL parsing reads "." and ".." (also percent-encoded) as moves in the path, never as an id.
+function isDotSegment(id: string): boolean {
+  return id === '.' || id === '..';
+}
+
 export function decidePushNavigation(input: {
   data: unknown;
   me?: MeResponse | null;
@@ -43,7 +48,9 @@ export function decidePushNavigation(input: {
   const { me } = input;
   if (!input.authenticated || !me) return { action: 'login' };
   const target = parsePushData(input.data);
-  if (!target.targetType || !target.targetId) return { action: 'denied', reason: 'bad_target' };
+  if (!target.targetType || !target.targetId || isDotSegment(target.targetId)) {
+    return { action: 'denied', reason: 'bad_target' };
+  }
   const garageId =
     target.garageId ?? (me.memberships.length === 1 ? me.memberships[0].garageId : undefined);
   if (!garageId || !me.memberships.some((m) => m.garageId === garageId)) {
@@ -132,8 +139,8 @@ export function usePushBootstrap(enabled: boolean): void {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
       void registerForPush();
-      void queryClient.invalidateQueries({ queryKey: queryFamilies.unread });
-      void queryClient.invalidateQueries({ queryKey: queryFamilies.notifications });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.unread() });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.notifications() });
     });
     return () => subscription.remove();
   }, [enabled, queryClient]);

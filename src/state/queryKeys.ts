@@ -1,32 +1,24 @@
 import type { BookingFilter } from '../session/garageApi';
 
-// Every query key of the app. A key is an ordered list that begins with its family word; the bare
-// family words are the prefixes that invalidation matches by whole leading elements.
-export const queryFamilies = {
-  dashboard: ['dashboard'],
-  bookings: ['bookings'],
-  bookingsToday: ['bookings-today'],
-  booking: ['booking'],
-  repairs: ['repairs'],
-  repair: ['repair'],
-  notifications: ['notifications'],
-  notificationsHome: ['notifications-home'],
-  unread: ['unread'],
-  prefs: ['prefs'],
-} as const;
+// Every query key of the app: an ordered list that begins with its family word. Called with fewer
+// arguments, a builder gives the leading part of its keys, which is what invalidation matches by
+// whole elements: queryKeys.repairs() is the bare family ["repairs"].
+function key(family: string, ...parts: unknown[]): readonly unknown[] {
+  const end = parts.indexOf(undefined);
+  return [family, ...(end === -1 ? parts : parts.slice(0, end))];
+}
 
 export const queryKeys = {
-  dashboard: (garageId: string) => [...queryFamilies.dashboard, garageId] as const,
-  bookings: (garageId: string, filter: BookingFilter) =>
-    [...queryFamilies.bookings, garageId, filter] as const,
-  bookingsToday: (garageId: string) => [...queryFamilies.bookingsToday, garageId] as const,
-  booking: (garageId: string, id: string) => [...queryFamilies.booking, garageId, id] as const,
-  repairs: (garageId: string, status: string, search: string) =>
-    [...queryFamilies.repairs, garageId, status, search] as const,
-  repair: (garageId: string, id: string) => [...queryFamilies.repair, garageId, id] as const,
-  notifications: (garageId: string, unreadOnly: boolean) =>
-    [...queryFamilies.notifications, garageId, unreadOnly] as const,
-  notificationsHome: (garageId: string) => [...queryFamilies.notificationsHome, garageId] as const,
-  unread: (garageId: string) => [...queryFamilies.unread, garageId] as const,
-  prefs: (garageId: string) => [...queryFamilies.prefs, garageId] as const,
+  dashboard: (garageId?: string) => key('dashboard', garageId),
+  bookings: (garageId?: string, filter?: BookingFilter) => key('bookings', garageId, filter),
+  bookingsToday: (garageId?: string) => key('bookings-today', garageId),
+  booking: (garageId?: string, id?: string) => key('booking', garageId, id),
+  repairs: (garageId?: string, status?: string, search?: string) =>
+    key('repairs', garageId, status, search),
+  repair: (garageId?: string, id?: string) => key('repair', garageId, id),
+  notifications: (garageId?: string, unreadOnly?: boolean) =>
+    key('notifications', garageId, unreadOnly),
+  notificationsHome: (garageId?: string) => key('notifications-home', garageId),
+  unread: (garageId?: string) => key('unread', garageId),
+  prefs: (garageId?: string) => key('prefs', garageId),
 };

@@ -142,6 +142,8 @@ describe('decidePushNavigation', () => {
     ['an empty garage', { ...tapB1, garageId: '' }, one, { action: 'denied', reason: 'no_membership' }],
     ['no target id', { ...tapB1, targetId: undefined }, one, { action: 'denied', reason: 'bad_target' }],
     ['an empty target id', { ...tapB1, targetId: '' }, one, { action: 'denied', reason: 'bad_target' }],
+    ['a dot segment as target id', { ...tapB1, targetId: '..' }, one, { action: 'denied', reason: 'bad_target' }],
+    ['a single dot as target id', { ...tapR1, targetId: '.' }, one, { action: 'denied', reason: 'bad_target' }],
     ['an unknown target type', { ...tapB1, targetType: 'INVOICE' }, one, {
       action: 'denied', reason: 'bad_target',
     }],

@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { queryFamilies, queryKeys } from '../queryKeys';
+import { queryKeys } from '../queryKeys';
 
 describe('queryKeys', () => {
   it.each<[string, readonly unknown[], readonly unknown[]]>([
@@ -18,6 +18,16 @@ describe('queryKeys', () => {
     expect(key).toEqual(expected);
   });
 
+  it.each<[readonly unknown[], readonly unknown[]]>([
+    [queryKeys.repairs(), ['repairs']],
+    [queryKeys.repairs('g1'), ['repairs', 'g1']],
+    [queryKeys.bookingsToday(), ['bookings-today']],
+    [queryKeys.notifications('g1'), ['notifications', 'g1']],
+    [queryKeys.notifications('g1', false), ['notifications', 'g1', false]],
+  ])('gives the leading part %j for fewer arguments', (key, expected) => {
+    expect(key).toEqual(expected);
+  });
+
   it('invalidates by whole leading elements only', async () => {
     const client = new QueryClient();
     const keys = [
@@ -29,8 +39,8 @@ describe('queryKeys', () => {
     ];
     for (const key of keys) client.setQueryData(key, 'data');
 
-    await client.invalidateQueries({ queryKey: queryFamilies.notifications });
-    await client.invalidateQueries({ queryKey: queryFamilies.bookings });
+    await client.invalidateQueries({ queryKey: queryKeys.notifications() });
+    await client.invalidateQueries({ queryKey: queryKeys.bookings() });
 
     const invalidated = client
       .getQueryCache()
