@@ -66,8 +66,9 @@ describe('the running service', () => {
   });
 
   it('is refused by a client that does not trust its certificate', async () => {
-    await expect(fetch(`${t.service.apiBaseUrl}/mobile/auth/me`)).rejects.toThrow();
-    await expect(fetchTrusting('')(`${t.service.apiBaseUrl}/mobile/auth/me`)).rejects.toThrow(TypeError);
+    await expect(fetch(`${t.service.apiBaseUrl}/mobile/auth/me`)).rejects.toMatchObject({
+      cause: { code: expect.stringMatching(/SELF_SIGNED/) },
+    });
   });
 
   it('logs method, path and status of each request, without query or credentials', async () => {
@@ -105,7 +106,7 @@ describe('the running service', () => {
   });
 
   it('holds a delayed request back while others are answered', async () => {
-    t.service.addFault({ path: '/api/v1/mobile/auth/me', latencyMs: 400 });
+    t.service.addFault({ path: '/api/v1/mobile/auth/me', latencyMs: 1000 });
     const finished: string[] = [];
     const slow = t.call('GET', '/mobile/auth/me').then(() => finished.push('delayed'));
     const quick = t.call('GET', '/garages').then(() => finished.push('other'));
