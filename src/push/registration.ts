@@ -73,7 +73,7 @@ export async function doRegisterForPush(): Promise<PushRegistrationResult> {
   try {
     await ensureAndroidChannel();
     if (!(await grantedPermission())) return 'denied';
-    const token: unknown = (await Notifications.getDevicePushTokenAsync()).data;
+    const token: unknown = (await Notifications.getDevicePushTokenAsync())?.data;
     if (typeof token !== 'string' || token === '') return 'unavailable';
     const installationId = await getOrCreateInstallationId();
     const deviceId = await getDeviceId();
@@ -100,7 +100,7 @@ export async function doRegisterForPush(): Promise<PushRegistrationResult> {
 export function registerForPush(): Promise<PushRegistrationResult> {
   if (registrationInFlight) return registrationInFlight;
   const attempt = doRegisterForPush().finally(() => {
-    registrationInFlight = null;
+    if (registrationInFlight === attempt) registrationInFlight = null;
   });
   registrationInFlight = attempt;
   return attempt;
@@ -124,17 +124,13 @@ function isTargetType(value: unknown): value is PushTargetType {
   return (NOTIFICATION_AGGREGATE_TYPES as readonly unknown[]).includes(value);
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 export function parsePushData(data: unknown): PushTarget {
-  if (data === null || typeof data !== 'object') return {};
-  const record = data as Record<string, unknown>;
-  return {
-    notificationId: text(record.notificationId),
-    garageId: text(record.garageId),
-    targetType: isTargetType(record.targetType) ? record.targetType : undefined,
-    targetId: text(record.targetId),
-  };
+  const target: PushTarget = {};
+  if (data === null || typeof data !== 'object') return target;
+  const { notificationId, garageId, targetType, targetId } = data as Record<string, unknown>;
+  if (typeof notificationId === 'string') target.notificationId = notificationId;
+  if (typeof garageId === 'string') target.garageId = garageId;
+  if (isTargetType(targetType)) target.targetType = targetType;
+  if (typeof targetId === 'string') target.targetId = targetId;
+  return target;
 }

@@ -161,6 +161,7 @@ describe('doRegisterForPush', () => {
       ['PATCH', `/mobile/devices/${DEVICE_ID}`, { pushToken: 'fcm-test-token', pushEnabled: true }],
       ['PATCH', `/mobile/devices/${DEVICE_ID}`, { pushToken: 'fcm-rotated-token', pushEnabled: true }],
     ]);
+    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
   it('reports a refused update as an error, keeps the device id and tries again next time', async () => {
@@ -185,9 +186,14 @@ describe('doRegisterForPush', () => {
     await expect(doRegisterForPush()).resolves.toBe('error');
   });
 
-  it.each([[''], [undefined], [42]])('is unavailable for the device token %p', async (data) => {
+  it.each([
+    [{ type: 'android', data: '' }],
+    [{ type: 'android', data: undefined }],
+    [{ type: 'android', data: 42 }],
+    [null],
+  ])('is unavailable for the device token answer %p', async (answer) => {
     granted();
-    notifications.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data });
+    notifications.getDevicePushTokenAsync.mockResolvedValue(answer as never);
     await expect(doRegisterForPush()).resolves.toBe('unavailable');
     expect(deviceRequests()).toEqual([]);
   });
@@ -207,6 +213,25 @@ describe('registerForPush', () => {
     expect(notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(1);
 
     await registerForPush();
+    expect(notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps sharing the attempt started after a reset when an older one ends', async () => {
+    granted();
+    const older = server.hold('POST', '/mobile/devices');
+    const newer = server.hold('POST', '/mobile/devices');
+
+    const beforeReset = registerForPush();
+    await older.arrived;
+    resetPushRegistrationCache();
+    const afterReset = registerForPush();
+    await newer.arrived;
+    older.reply({ status: 201, json: { id: DEVICE_ID } });
+    await beforeReset;
+    const joining = registerForPush();
+    newer.reply({ status: 201, json: { id: DEVICE_ID } });
+
+    await expect(Promise.all([afterReset, joining])).resolves.toEqual(['ok', 'ok']);
     expect(notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(2);
   });
 });
@@ -262,6 +287,6 @@ describe('parsePushData', () => {
     ['ids that are numbers', { notificationId: 1, garageId: 2, targetId: 3 }, {}],
     ['empty texts', { notificationId: '', garageId: '', targetId: '' }, { notificationId: '', garageId: '', targetId: '' }],
   ])('reads %s', (_case, data, expected) => {
-    expect(parsePushData(data)).toEqual(expected);
+    expect(parsePushData(data)).toStrictEqual(expected);
   });
 });
