@@ -40,7 +40,7 @@ export const sv: Record<TextKey, string> = {
   pushNotifications: 'Push-aviseringar',
   pushPermissionGranted: 'Android-tillstånd: beviljat',
   pushPermissionDenied: 'Android-tillstånd: nekat',
-  pushPermissionUndetermined: 'Android-tillstånd: inte frågat',
+  pushPermissionUndetermined: 'Android-tillstånd: inte begärt',
   pushDeviceRegistered: 'Enheten är registrerad',
   pushDeviceNotRegistered: 'Enheten är inte registrerad',
   pushOpenSystemSettings: 'Öppna systeminställningarna',
