@@ -11,6 +11,7 @@ export const uuidText = () => z.guid();
 export const nonEmptyText = () => z.string().min(1);
 
 // Length bounds in UTF-16 code units: zod's own string bounds count code points.
+// A failed bound lets the later rules of the field run and report too, as zod's own checks do.
 
 export const minUnits = (minimum: number, message?: string) =>
   z.check<string>((payload) => {
@@ -21,6 +22,7 @@ export const minUnits = (minimum: number, message?: string) =>
       minimum,
       inclusive: true,
       input: payload.value,
+      continue: true,
       ...(message === undefined ? {} : { message }),
     });
   });
@@ -34,6 +36,7 @@ export const maxUnits = (maximum: number, message?: string) =>
       maximum,
       inclusive: true,
       input: payload.value,
+      continue: true,
       ...(message === undefined ? {} : { message }),
     });
   });

@@ -19,6 +19,20 @@ const strongPassword = 'Vahva-salasana1';
 describe('PasswordSchema', () => {
   it.each([
     ['9 code units', 'Abcdefgh1', ['Password must be at least 10 characters']],
+    [
+      '9 code units of lower-case letters',
+      'abcdefghi',
+      [
+        'Password must be at least 10 characters',
+        'Password must include an uppercase letter',
+        'Password must include a number',
+      ],
+    ],
+    [
+      '129 code units without a digit',
+      `Ab${text(127)}`,
+      ['Password is too long', 'Password must include a number'],
+    ],
     ['129 code units', `Ab1${text(126)}`, ['Password is too long']],
     ['no digit', 'Abcdefghij', ['Password must include a number']],
     ['no upper-case letter', 'abcdefghi1', ['Password must include an uppercase letter']],

@@ -21,6 +21,12 @@ describe('GarageSlugSchema', () => {
     expect(issues).toHaveLength(1);
     expect(issues[0]).not.toContain('kebab-case');
   });
+
+  it.each(['A', '-', `${text(64)}-`])('refuses %s for both its length and the pattern', (slug) => {
+    const issues = issuesOf(GarageSlugSchema, slug);
+    expect(issues).toHaveLength(2);
+    expect(issues[1]).toBe('(record): Slug must be lowercase kebab-case');
+  });
 });
 
 describe('HealthStatusSchema', () => {
