@@ -11,6 +11,9 @@ export {
   WIDGET_TEMPLATES,
 } from './widgetConstants';
 
+// Parsed as an absolute URL but kept as sent: zod's own URL rule trims the text.
+const absoluteUrl = () => z.string().refine((value) => URL.canParse(value), 'Invalid URL');
+
 export const WidgetTemplateSchema = z.enum(WIDGET_TEMPLATES);
 export type WidgetTemplate = z.infer<typeof WidgetTemplateSchema>;
 
@@ -63,7 +66,7 @@ export const WidgetStaffSchema = z.object({
   allowedOrigins: z.array(z.string()),
   createdAt: dateTime(),
   updatedAt: dateTime(),
-  embedUrl: z.url(),
+  embedUrl: absoluteUrl(),
   iframeSnippet: z.string(),
   scriptSnippet: z.string(),
 });

@@ -98,6 +98,8 @@ describe('widget records', () => {
     };
     expect(validated(WidgetStaffSchema, staff)).toEqual(staff);
     expect(failedPaths(WidgetStaffSchema, { ...staff, embedUrl: '/widget/pub1' })).toEqual(['embedUrl']);
+    const spaced = { ...staff, embedUrl: ' https://garage.test/widget/pub1\n' };
+    expect(validated(WidgetStaffSchema, spaced).embedUrl).toBe(spaced.embedUrl);
   });
 
   it('accepts a public configuration with the public garage and services', () => {
