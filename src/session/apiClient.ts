@@ -26,10 +26,17 @@ export interface ApiFetchOptions {
 
 const JSON_TYPE = 'application/json';
 
-/** Later entries replace earlier ones of the same header name, whatever its letter case. */
+/**
+ * Later entries replace earlier ones of the same header name, whatever its letter case, and take
+ * their place in the order, so the bearer token added last is sent last.
+ */
 function mergeHeaders(entries: [string, string][]): Record<string, string> {
   const byName = new Map<string, [string, string]>();
-  for (const [name, value] of entries) byName.set(name.toLowerCase(), [name, value]);
+  for (const [name, value] of entries) {
+    const key = name.toLowerCase();
+    byName.delete(key);
+    byName.set(key, [name, value]);
+  }
   return Object.fromEntries(byName.values());
 }
 

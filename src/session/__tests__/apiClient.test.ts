@@ -96,6 +96,7 @@ describe('request headers', () => {
     expect(request.body).toBe(options.body);
     expect(request.headers).toEqual(expected);
     expect(request.headerNames).toHaveLength(Object.keys(expected).length);
+    if (!options.skipAuth) expect(request.headerNames.at(-1)).toBe('Authorization');
   });
 
   it('with skipAuth asks for no token, even without a session', async () => {
