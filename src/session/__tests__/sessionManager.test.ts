@@ -136,8 +136,10 @@ describe('single-flight refresh', () => {
     expect(refreshRequests()).toHaveLength(1);
   });
 
-  it('starts a fresh attempt after one that ended without a request', async () => {
-    expect(await session.refreshAccessToken()).toBeNull();
+  it('shares an attempt that ends without a request, then starts a fresh one', async () => {
+    const callers = [session.refreshAccessToken(), session.ensureAccessToken()];
+    expect(session.__sessionTest.getRefreshInFlight()).not.toBeNull();
+    expect(await Promise.all(callers)).toEqual([null, null]);
     expect(session.__sessionTest.getRefreshInFlight()).toBeNull();
     expect(notified).toHaveBeenCalledTimes(1);
 
@@ -293,6 +295,22 @@ describe('a refresh answered after the session was cleared', () => {
     expect(session.getAccessTokenMemory()).toBeNull();
     expect(sessionItemsCleared()).toBe(true);
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a session signed in meanwhile as it is', async () => {
+    await signIn();
+    server.on(...LOGOUT, { status: 204 });
+    const held = server.hold(...REFRESH);
+    const refreshing = session.refreshAccessToken();
+    await held.arrived;
+    await session.logout();
+    await signIn(tokenReply(2));
+
+    held.reply(tokenReply(1));
+    expect(await refreshing).toBeNull();
+    expect(session.getAccessTokenMemory()).toBe('access-2');
+    expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-2-0123456789abcdef');
+    expect(notified).not.toHaveBeenCalled();
   });
 
   it('does not bring back the cached me of a me request answered after the clear', async () => {
