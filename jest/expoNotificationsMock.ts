@@ -41,8 +41,6 @@ export function activeResponseListenerCount(): number {
   return responseListeners.size;
 }
 
-const subscription = () => ({ remove: jest.fn() });
-
 const defaults = {
   setNotificationChannelAsync: async () => null,
   getPermissionsAsync: async () => ({ status: 'undetermined', granted: false, canAskAgain: true }),
@@ -66,9 +64,7 @@ export const getDevicePushTokenAsync = jest.fn(defaults.getDevicePushTokenAsync)
 export const addNotificationResponseReceivedListener = jest.fn(
   defaults.addNotificationResponseReceivedListener,
 );
-export const addNotificationReceivedListener = jest.fn(subscription);
 export const getLastNotificationResponseAsync = jest.fn(defaults.getLastNotificationResponseAsync);
-export const clearLastNotificationResponseAsync = jest.fn(async () => undefined);
 
 /** Puts every programmable call back to its default answer and forgets calls and listeners. */
 export function resetNotificationsMock(): void {
@@ -81,9 +77,7 @@ export function resetNotificationsMock(): void {
   addNotificationResponseReceivedListener
     .mockReset()
     .mockImplementation(defaults.addNotificationResponseReceivedListener);
-  addNotificationReceivedListener.mockReset().mockImplementation(subscription);
   getLastNotificationResponseAsync
     .mockReset()
     .mockImplementation(defaults.getLastNotificationResponseAsync);
-  clearLastNotificationResponseAsync.mockReset().mockImplementation(async () => undefined);
 }
