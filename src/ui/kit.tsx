@@ -67,7 +67,12 @@ export function Field({ label, style, ...inputProps }: TextInputProps & { label:
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
-      <TextInput placeholderTextColor={colors.muted} style={[styles.input, style]} {...inputProps} />
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={colors.muted}
+        style={[styles.input, style]}
+        {...inputProps}
+      />
     </View>
   );
 }

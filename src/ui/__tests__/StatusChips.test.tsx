@@ -1,0 +1,27 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../colors';
+import { StatusChips } from '../StatusChips';
+
+const CODES = ['', 'CONFIRMED', 'CANCELLED'];
+
+describe('StatusChips', () => {
+  it('labels the empty code "Kaikki", the others by code, and marks the current one', () => {
+    render(<StatusChips codes={CODES} value="CONFIRMED" onChange={jest.fn()} />);
+    const labels = screen.getAllByRole('button').map((chip) => chip.props.accessibilityState);
+    expect(labels).toEqual([{ selected: false }, { selected: true }, { selected: false }]);
+    expect(screen.getByRole('button', { name: 'Kaikki' })).toBeTruthy();
+    const current = StyleSheet.flatten(screen.getByRole('button', { name: 'CONFIRMED' }).props.style);
+    expect(current.backgroundColor).toBe(colors.brand);
+  });
+
+  it('reports a press on another chip and ignores one on the current chip', () => {
+    const onChange = jest.fn();
+    render(<StatusChips codes={CODES} value="" onChange={onChange} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Kaikki' }));
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'CANCELLED' }));
+    expect(onChange).toHaveBeenCalledWith('CANCELLED');
+  });
+});
