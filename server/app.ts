@@ -9,6 +9,7 @@ import type { PasswordHash } from './passwords';
 import { authRoutes } from './routes/auth';
 import { deviceRoutes } from './routes/devices';
 import { garageRoutes } from './routes/garages';
+import { webAppRoutes } from './webApp';
 
 export interface RequestLogEntry {
   method: string;
@@ -24,6 +25,8 @@ export interface AppParts {
   requestLog: RequestLogEntry[];
   tls: { cert: string; key: string };
   unknownUserHash: PasswordHash;
+  /** A folder holding the exported web app, served at "/" beside the API. */
+  webRoot?: string;
 }
 
 /** Request bodies of this API are small; anything larger is refused with 413. */
@@ -38,7 +41,7 @@ const pathOf = (url: string) => url.split('?')[0];
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export async function buildApp({ context, faults, requestLog, tls, unknownUserHash }: AppParts): Promise<FastifyInstance> {
+export async function buildApp({ context, faults, requestLog, tls, unknownUserHash, webRoot }: AppParts): Promise<FastifyInstance> {
   // The logger stays off: requests carry passwords and tokens.
   const app = Fastify({
     https: tls,
@@ -98,5 +101,6 @@ export async function buildApp({ context, faults, requestLog, tls, unknownUserHa
     },
     { prefix: API_V1_PREFIX },
   );
+  if (webRoot) webAppRoutes(app, webRoot);
   return app;
 }

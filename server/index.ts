@@ -27,6 +27,8 @@ export interface GarageServiceOptions {
   /** The password of every demo account; else TORMELLO_DEMO_PASSWORD, else the default. */
   demoPassword?: string;
   accessTokenLifetimeSeconds?: number;
+  /** A folder holding the exported web app (`expo export --platform web`), served at "/" on the same origin. */
+  webRoot?: string;
 }
 
 export interface GarageService {
@@ -73,6 +75,7 @@ export async function startGarageService(options: GarageServiceOptions = {}): Pr
     requestLog,
     tls: { cert: certificate.cert, key: certificate.key },
     unknownUserHash,
+    webRoot: options.webRoot,
   });
   await app.listen({ host: 'localhost', port: options.port ?? 0 });
   const { port } = app.server.address() as AddressInfo;
