@@ -1,5 +1,64 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { AuthProvider } from '../state/auth';
+import { LocaleFromGarage, LocaleProvider, useLocale } from '../state/locale';
+import { createQueryClient } from '../state/queryClient';
+import { colors } from '../ui/colors';
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const [queryClient] = useState(createQueryClient);
+  const [mounted, setMounted] = useState(false);
+
+  useEffect(() => {
+    // The first display stays empty under the splash; the holders come with the second.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setMounted(true);
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+
+  if (!mounted) return null;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <QueryClientProvider client={queryClient}>
+        <LocaleProvider>
+          <AuthProvider>
+            <LocaleFromGarage />
+            <StatusBar style="dark" />
+            <RootNavigator />
+          </AuthProvider>
+        </LocaleProvider>
+      </QueryClientProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The root stack; keyed by the shown language so that every screen and title is built again. */
+function RootNavigator() {
+  const { t, locale } = useLocale();
+  return (
+    <Stack
+      key={locale}
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.surface },
+        headerTintColor: colors.ink,
+        headerShadowVisible: false,
+        contentStyle: { backgroundColor: colors.paper },
+      }}
+    >
+      <Stack.Screen name="index" options={{ headerShown: false }} />
+      <Stack.Screen name="(auth)/login" options={{ title: t('login') }} />
+      <Stack.Screen name="(auth)/forgot-password" options={{ title: t('password') }} />
+      <Stack.Screen name="garage-select" options={{ title: t('selectGarage') }} />
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="booking/[id]" options={{ title: t('bookings') }} />
+      <Stack.Screen name="repair/[id]" options={{ title: t('repairs') }} />
+    </Stack>
+  );
 }

@@ -1,0 +1,192 @@
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { resetPushRegistrationCache } from '../push/registration';
+import { __sessionTest, clearSessionLocal } from '../session/sessionManager';
+import type { useAuth as UseAuth } from '../state/auth';
+import type { useLocale as UseLocale } from '../state/locale';
+import { membership, meWith, storedSession } from '../state/__tests__/sessionFixtures';
+import { installFakeGarageServer, type FakeGarageServer } from '../../jest/fakeGarageServer';
+import { memorySecureStore } from '../../jest/memorySecureStore';
+
+// The holders' values as the screens last saw them, so a test can act as a screen would.
+const seen: { auth?: ReturnType<typeof UseAuth>; locale?: ReturnType<typeof UseLocale> } = {};
+jest.mock('../state/auth', () => {
+  const actual = jest.requireActual<typeof import('../state/auth')>('../state/auth');
+  return {
+    ...actual,
+    useAuth: () => {
+      seen.auth = actual.useAuth();
+      return seen.auth;
+    },
+  };
+});
+jest.mock('../state/locale', () => {
+  const actual = jest.requireActual<typeof import('../state/locale')>('../state/locale');
+  return {
+    ...actual,
+    useLocale: () => {
+      seen.locale = actual.useLocale();
+      return seen.locale;
+    },
+  };
+});
+
+const SELECTED = 'tormello_selected_garage';
+const UNREAD = '/garages/g1/notifications/unread-count';
+
+let server: FakeGarageServer;
+
+/** Titles of the native stack's headers (the tabs draw their own, as headings). */
+const stackTitles = () =>
+  screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig', {
+    deep: true,
+  }).map((node) => node.props.title);
+const unreadRequests = () => server.requestsTo('GET', UNREAD).length;
+const tabLabels = () =>
+  screen.getAllByRole('tab').map((tab) => within(tab).queryAllByText(/./)[0]?.props.children);
+
+async function openTabs(...garages: string[]) {
+  storedSession(server, meWith(...garages.map((id) => membership(id))));
+  const app = renderRouter('./src/app', { initialUrl: '/' });
+  await screen.findAllByRole('tab');
+  return app;
+}
+
+beforeEach(() => {
+  resetPushRegistrationCache();
+  server = installFakeGarageServer();
+  server.on('GET', UNREAD, { json: { count: 0 } });
+});
+
+afterEach(async () => {
+  await act(() => clearSessionLocal());
+  __sessionTest.resetFailures();
+  server.uninstall();
+});
+
+describe('start and gates', () => {
+  it('shows the loading indicator, then sign-in, without a stored session', async () => {
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(await screen.findByText('Kirjaudu sisään')).toBeTruthy();
+    expect(app.getPathname()).toBe('/login');
+  });
+
+  it('goes straight to Home with one membership, storing the garage', async () => {
+    const app = await openTabs('g1');
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getAllByText('Etusivu').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Valitse korjaamo')).toBeNull();
+    expect(app.getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['(tabs)']);
+    expect(memorySecureStore.get(SELECTED)).toBe('g1');
+  });
+
+  it('leads a user with two garages through garage selection to the tabs', async () => {
+    storedSession(server, meWith(membership('g1'), membership('g2')));
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    const cards = await screen.findAllByRole('button', { name: /Garage g/ });
+    expect(cards.map((card) => within(card).getByText(/Garage/).props.children)).toEqual([
+      'Garage g1',
+      'Garage g2',
+    ]);
+    expect(app.getPathname()).toBe('/garage-select');
+    server.on('GET', '/garages/g2/notifications/unread-count', { json: { count: 0 } });
+    fireEvent.press(cards[1]);
+    await screen.findAllByRole('tab');
+    expect(app.getPathname()).toBe('/');
+    expect(memorySecureStore.get(SELECTED)).toBe('g2');
+  });
+
+  it('leaves garage selection as it is when the garage cannot be saved', async () => {
+    storedSession(server, meWith(membership('g1'), membership('g2')));
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    const cards = await screen.findAllByRole('button', { name: /Garage g/ });
+    const store = jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store');
+    jest.mocked(store.setItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    fireEvent.press(cards[0]);
+    await act(() => Promise.resolve());
+    expect(app.getPathname()).toBe('/garage-select');
+    expect(screen.getAllByRole('button', { name: /Garage g/ })).toHaveLength(2);
+  });
+
+  it('sends a user whose garage is cleared under the tabs to garage selection and stops the poll', async () => {
+    memorySecureStore.set(SELECTED, 'g1');
+    const app = await openTabs('g1', 'g2');
+    await waitFor(() => expect(unreadRequests()).toBe(1));
+    await act(() => seen.auth!.clearGarageSelection());
+    await screen.findByText('Valitse korjaamo');
+    expect(app.getPathname()).toBe('/garage-select');
+    await act(() => jest.advanceTimersByTimeAsync(90000));
+    expect(unreadRequests()).toBe(1);
+  });
+
+  it('sends the user to sign-in when the session is lost under the tabs', async () => {
+    const app = await openTabs('g1');
+    await waitFor(() => expect(unreadRequests()).toBe(1));
+    server.on('GET', UNREAD, { status: 401, json: { message: 'expired' } });
+    server.on('POST', '/mobile/auth/refresh', { status: 401, json: { message: 'revoked' } });
+    __sessionTest.setAccessForTest(null);
+    await act(() => jest.advanceTimersByTimeAsync(30000));
+    expect(await screen.findByText('Kirjaudu sisään')).toBeTruthy();
+    expect(app.getPathname()).toBe('/login');
+    expect(memorySecureStore.has('tormello_refresh_token')).toBe(false);
+  });
+});
+
+describe('unread poll', () => {
+  it('asks once every 30 s, also under a detail route, and keeps the last badge when a poll fails', async () => {
+    server.on('GET', UNREAD, { json: { count: 7 } });
+    await openTabs('g1');
+    expect(await screen.findByText('Ilmoitukset (7)')).toBeTruthy();
+    expect(unreadRequests()).toBe(1);
+
+    await act(() => jest.advanceTimersByTimeAsync(30000));
+    expect(unreadRequests()).toBe(2);
+
+    act(() => router.push('/booking/b1'));
+    await act(() => jest.advanceTimersByTimeAsync(30000));
+    expect(unreadRequests()).toBe(3);
+    act(() => router.back());
+
+    server.on('GET', UNREAD, { status: 500, json: { message: 'down' } });
+    await act(() => jest.advanceTimersByTimeAsync(30000));
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(unreadRequests()).toBe(5);
+    expect(screen.getByText('Ilmoitukset (7)')).toBeTruthy();
+  });
+});
+
+describe('language', () => {
+  it('switches the sign-in screen and its header at once from the EN button', async () => {
+    renderRouter('./src/app', { initialUrl: '/' });
+    const en = await screen.findByRole('button', { name: 'EN' });
+    expect(en.props.accessibilityState).toEqual({ selected: false });
+    fireEvent.press(en);
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'EN' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByText('Email')).toBeTruthy();
+    expect(stackTitles()).toEqual(['Sign in']);
+    expect(memorySecureStore.get('tormello_locale')).toBe('en');
+  });
+
+  it('highlights neither button while Swedish is shown', async () => {
+    memorySecureStore.set('tormello_locale', 'sv');
+    renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(seen.locale?.locale).toBe('sv'));
+    const states = ['FI', 'EN'].map((name) => screen.getByRole('button', { name }).props.accessibilityState);
+    expect(states).toEqual([{ selected: false }, { selected: false }]);
+  });
+
+  it('rebuilds the tabs and the stack in the new language, headers and labels included', async () => {
+    await openTabs('g1');
+    expect(tabLabels()).toEqual(['Etusivu', 'Ajanvaraukset', 'Huoltopyynnöt', 'Ilmoitukset', 'Asetukset']);
+    act(() => seen.locale!.setLocale('en'));
+    await waitFor(() =>
+      expect(tabLabels()).toEqual(['Home', 'Bookings', 'Repair requests', 'Notifications', 'Settings']),
+    );
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+    act(() => router.push('/repair/r1'));
+    await waitFor(() => expect(stackTitles()).toContain('Repair requests'));
+  });
+});

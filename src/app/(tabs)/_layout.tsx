@@ -1,0 +1,48 @@
+import { Redirect } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+
+import { usePushBootstrap } from '../../push/routing';
+import { useAuth } from '../../state/auth';
+import { useLocale } from '../../state/locale';
+import { useUnreadCount } from '../../state/unreadCount';
+import { colors } from '../../ui/colors';
+import { Loading } from '../../ui/kit';
+import { TabLabel } from '../../ui/TabLabel';
+
+const noIcon = () => null;
+
+export default function TabsLayout() {
+  const { ready, me, garageId } = useAuth();
+  const { t, locale } = useLocale();
+  usePushBootstrap(Boolean(me && garageId));
+  const unread = useUnreadCount(garageId);
+
+  if (!ready) return <Loading />;
+  if (!me) return <Redirect href="/(auth)/login" />;
+  if (!garageId) return <Redirect href="/garage-select" />;
+
+  const tab = (title: string, badge?: number) => ({
+    title,
+    tabBarLabel: () => <TabLabel label={title} badge={badge} />,
+  });
+  return (
+    <Tabs
+      key={locale}
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.surface },
+        headerTintColor: colors.ink,
+        tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.line, borderTopWidth: 1 },
+        tabBarActiveTintColor: colors.brand,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarIcon: noIcon,
+        tabBarIconStyle: { display: 'none' },
+      }}
+    >
+      <Tabs.Screen name="index" options={tab(t('home'))} />
+      <Tabs.Screen name="ajanvaraukset" options={tab(t('bookings'))} />
+      <Tabs.Screen name="huoltopyynnot" options={tab(t('repairs'))} />
+      <Tabs.Screen name="ilmoitukset" options={tab(t('notifications'), unread)} />
+      <Tabs.Screen name="asetukset" options={tab(t('settings'))} />
+    </Tabs>
+  );
+}
