@@ -1,13 +1,31 @@
-import { DEFAULT_DEMO_PASSWORD, startGarageService } from './index';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { DEFAULT_DEMO_PASSWORD, startGarageService, type GarageService } from './index';
+import { spkiPin } from './spkiPin';
 
 const PORT = 8443;
 
+function trustLines(service: GarageService): string[] {
+  return [
+    `The browser must trust the service's self-signed certificate: ${service.certPath}`,
+    '  Chrome, Chromium, Edge: Settings > Privacy and security > Security > Manage certificates,',
+    '    import the file as a trusted certificate authority (for websites), then reload.',
+    '  Firefox: Settings > Privacy & Security > Certificates > View Certificates > Authorities > Import.',
+    '  Or open a separate Chromium profile that trusts this one certificate by its key:',
+    `    chromium --user-data-dir=/tmp/tormello-chromium --ignore-certificate-errors-spki-list=${spkiPin(service.ca)} ${service.url}`,
+  ];
+}
+
 async function main(): Promise<void> {
-  const service = await startGarageService({ port: PORT });
+  const { values } = parseArgs({ options: { 'web-root': { type: 'string' } } });
+  const webRoot = values['web-root'] && resolve(values['web-root']);
+  const service = await startGarageService({ port: PORT, webRoot });
   const customPassword = Boolean(process.env.TORMELLO_DEMO_PASSWORD);
   const lines = [
-    `Tormello garage service: ${service.apiBaseUrl}`,
-    `TLS certificate to trust: ${service.certPath}`,
+    ...(webRoot
+      ? [`Tormello is running: open ${service.url} in a browser (the API is at ${service.apiBaseUrl}).`, ...trustLines(service)]
+      : [`Tormello garage service: ${service.apiBaseUrl}`, `TLS certificate to trust: ${service.certPath}`]),
     'Data lives in memory and starts over at every start.',
     '',
     'Demo accounts:',
@@ -15,6 +33,7 @@ async function main(): Promise<void> {
     customPassword
       ? 'Password: the one set in TORMELLO_DEMO_PASSWORD'
       : `Password: ${DEFAULT_DEMO_PASSWORD} (local demo default; set TORMELLO_DEMO_PASSWORD to change it)`,
+    ...(webRoot ? ['', 'Stop with Ctrl+C.'] : []),
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 
