@@ -11,9 +11,13 @@ export function tabLabelText(label: string, badge?: number): string {
 }
 
 export function TabLabel({ label, badge }: { label: string; badge?: number }) {
-  return <Text style={styles.label}>{tabLabelText(label, badge)}</Text>;
+  return (
+    <Text style={styles.label} numberOfLines={2}>
+      {tabLabelText(label, badge)}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 12, fontWeight: '600', color: colors.ink },
+  label: { fontSize: 10, fontWeight: '600', color: colors.ink, textAlign: 'center' },
 });

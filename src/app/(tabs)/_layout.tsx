@@ -36,6 +36,7 @@ export default function TabsLayout() {
         tabBarInactiveTintColor: colors.muted,
         tabBarIcon: noIcon,
         tabBarIconStyle: { display: 'none' },
+        tabBarItemStyle: { justifyContent: 'center', paddingHorizontal: 0 },
       }}
     >
       <Tabs.Screen name="index" options={tab(t('home'))} />
