@@ -32,3 +32,7 @@ jest.mock('expo-notifications', () => jest.requireActual('./expoNotificationsMoc
 beforeEach(() => {
   memorySecureStore.clear();
 });
+
+// A test file's first render of the route tree loads and transforms the whole router, which on a
+// cold cache takes far longer than jest's default five seconds.
+jest.setTimeout(30000);
