@@ -3,9 +3,10 @@ process.env.TZ = 'UTC';
 
 const appProject = {
   preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/jest/iteratorHelpers.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@tanstack/.*|standard-navigation|zod)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@tanstack/.*|standard-navigation|zod|fast-check|pure-rand)',
   ],
 };
 
@@ -21,16 +22,28 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/jest/iteratorHelpers.ts'],
       testMatch: ['<rootDir>/server/__tests__/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['node_modules/(?!zod)'],
+      transformIgnorePatterns: ['node_modules/(?!(zod|fast-check|pure-rand)/)'],
     },
     // The app's session and API modules, as on the device, against the real service over HTTPS.
     {
       ...appProject,
       displayName: 'integration',
       testMatch: ['<rootDir>/server/__tests__/**/*.integration.test.ts'],
+    },
+    // The exported web app in Chromium against the real service, one file after another.
+    {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/__tests__/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['node_modules/(?!(zod|fast-check|pure-rand)/)'],
+      globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
+      runner: '<rootDir>/e2e/support/serialRunner.ts',
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/setup.ts'],
     },
   ],
 };
