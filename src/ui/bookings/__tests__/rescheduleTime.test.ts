@@ -1,0 +1,62 @@
+import { NOT_A_TIME, NO_SUCH_TIME, readRescheduleTime, SKIPPED_TIME } from '../rescheduleTime';
+
+const HELSINKI = 'Europe/Helsinki';
+
+describe('readRescheduleTime', () => {
+  it.each([
+    ['2026-10-14T10:00:00', HELSINKI, '2026-10-14T07:00:00.000Z'],
+    ['2026-10-14T10:00:00', 'UTC', '2026-10-14T10:00:00.000Z'],
+    ['2026-10-14T10:00', 'America/New_York', '2026-10-14T14:00:00.000Z'],
+    ['2026-01-14T10:00', HELSINKI, '2026-01-14T08:00:00.000Z'],
+    ['2026-10-14T10:00:00Z', HELSINKI, '2026-10-14T10:00:00.000Z'],
+    ['2026-10-14T10:00:00.5Z', HELSINKI, '2026-10-14T10:00:00.500Z'],
+    ['2026-10-14T10:00:00+03:00', 'UTC', '2026-10-14T07:00:00.000Z'],
+    ['2026-10-14T22:30-05:00', HELSINKI, '2026-10-15T03:30:00.000Z'],
+    ['2028-02-29T12:00Z', HELSINKI, '2028-02-29T12:00:00.000Z'],
+    // more than three fraction digits are cut, never rounded up into the next second
+    ['2026-10-14T10:00:59.9999Z', HELSINKI, '2026-10-14T10:00:59.999Z'],
+    ['2026-10-14T10:00:59.9999', HELSINKI, '2026-10-14T07:00:59.999Z'],
+    // a repeated hour of the autumn change takes the earlier instant (summer time, +03:00)
+    ['2026-10-25T03:30', HELSINKI, '2026-10-25T00:30:00.000Z'],
+    ['2026-10-25T04:30', HELSINKI, '2026-10-25T02:30:00.000Z'],
+    ['2026-03-29T02:59:59.999', HELSINKI, '2026-03-29T00:59:59.999Z'],
+    ['2026-03-29T04:00', HELSINKI, '2026-03-29T01:00:00.000Z'],
+  ])('reads %s on a device in %s as %s', (text, zone, iso) => {
+    expect(readRescheduleTime(text, zone)).toBe(iso);
+  });
+
+  it.each([
+    ['huomenna', NOT_A_TIME],
+    ['', NOT_A_TIME],
+    [' 2026-10-14T10:00', NOT_A_TIME],
+    ['2026-10-14 10:00', NOT_A_TIME],
+    ['2026-10-14', NOT_A_TIME],
+    ['2026-10-14T10', NOT_A_TIME],
+    ['2026-10-14T10:00:00.Z', NOT_A_TIME],
+    ['2026-10-14T10:00+0300', NOT_A_TIME],
+    ['14.10.2026 10:00', NOT_A_TIME],
+    ['2026-13-01T10:00', NO_SUCH_TIME],
+    ['2026-00-10T10:00', NO_SUCH_TIME],
+    ['2026-02-30T10:00', NO_SUCH_TIME],
+    ['2026-02-29T10:00', NO_SUCH_TIME],
+    ['2100-02-29T10:00Z', NO_SUCH_TIME],
+    ['2026-04-31T10:00', NO_SUCH_TIME],
+    ['2026-10-14T24:30', NO_SUCH_TIME],
+    ['2026-10-14T24:00', NO_SUCH_TIME],
+    ['2026-10-14T10:60', NO_SUCH_TIME],
+    ['2026-10-14T10:00:60Z', NO_SUCH_TIME],
+    ['2026-10-14T10:00+24:00', NO_SUCH_TIME],
+    ['2026-03-29T03:30', SKIPPED_TIME],
+  ])('refuses %j with its message', (text, message) => {
+    expect(() => readRescheduleTime(text, HELSINKI)).toThrow(message);
+  });
+
+  it('counts a skipped hour only in a zone that skips it', () => {
+    expect(readRescheduleTime('2026-03-29T03:30', 'UTC')).toBe('2026-03-29T03:30:00.000Z');
+  });
+
+  it('defaults to the device zone', () => {
+    // jest runs with the device zone UTC
+    expect(readRescheduleTime('2026-10-14T10:00')).toBe('2026-10-14T10:00:00.000Z');
+  });
+});
