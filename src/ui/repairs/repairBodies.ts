@@ -42,6 +42,9 @@ export function transitionBody(
   return { ...body, consent: { method, estimateId, note } };
 }
 
-export function contactBody(request: Pick<RepairRequestStaff, 'version'>, text: string): ContactRepairRequest {
+export function contactBody(
+  request: Pick<RepairRequestStaff, 'version'>,
+  text: string,
+): ContactRepairRequest {
   return { note: text, expectedVersion: request.version };
 }

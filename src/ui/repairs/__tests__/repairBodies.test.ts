@@ -1,23 +1,5 @@
-import type { RepairEstimateDto } from '../../../contract';
 import { MISSING_ESTIMATE_MESSAGE, contactBody, transitionBody } from '../repairBodies';
-
-function estimate(id: string): RepairEstimateDto {
-  return {
-    id,
-    repairRequestId: 'r1',
-    minimumPriceCents: 10000,
-    maximumPriceCents: 20000,
-    currency: 'EUR',
-    vatIncluded: true,
-    estimatedDurationMinMinutes: null,
-    estimatedDurationMaxMinutes: null,
-    estimatedReadyAt: null,
-    notes: null,
-    createdByUserId: 'u1',
-    createdByName: null,
-    createdAt: '2026-01-01T10:00:00.000Z',
-  };
-}
+import { estimate } from './repairFixtures';
 
 const noEstimates = { version: 3, consentEstimateId: null, latestEstimate: null, estimates: [] };
 
@@ -26,7 +8,7 @@ describe('transitionBody', () => {
     ['the consented estimate first', { consentEstimateId: 'e0', latestEstimate: estimate('e2') }, 'e0'],
     ['the latest when none is consented', { latestEstimate: estimate('e2') }, 'e2'],
     ['the first listed without a latest', { estimates: [estimate('e1'), estimate('e3')] }, 'e1'],
-    ['the latest over the listed ones', { latestEstimate: estimate('e2'), estimates: [estimate('e1')] }, 'e2'],
+    ['the latest over the listed', { latestEstimate: estimate('e2'), estimates: [estimate('e1')] }, 'e2'],
   ])('approves with %s', (_, fields, expected) => {
     const body = transitionBody({ ...noEstimates, ...fields }, 'APPROVED', '', 'PHONE');
     expect(body.consent?.estimateId).toBe(expected);
