@@ -1,9 +1,9 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { API_V1_PREFIX } from '../src/contract';
 import type { ServiceContext } from './context';
-import { HttpError, errorBody } from './errors';
+import { HttpError, errorBody, frameworkRefusal } from './errors';
 import type { FaultInjector } from './faults';
 import type { PasswordHash } from './passwords';
 import { authRoutes } from './routes/auth';
@@ -48,6 +48,13 @@ export async function buildApp({ context, faults, requestLog, tls, unknownUserHa
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     forceCloseConnections: true,
+    // Refusals made before any route or hook runs get the same error body as every other one.
+    frameworkErrors: (error, request, reply) => {
+      const refusal = frameworkRefusal(error);
+      void (reply as FastifyReply)
+        .code(refusal.statusCode)
+        .send(errorBody(refusal.statusCode, refusal.messages, pathOf(request.url), context.clock.iso()));
+    },
   });
   app.decorateRequest('grant', null);
   app.decorateRequest('membership', null);

@@ -16,10 +16,11 @@ export class HttpError extends Error {
 
 export type ErrorBody = ApiErrorBody & { code?: string };
 
+/** The path is left out when the request could not even be read. */
 export function errorBody(
   statusCode: number,
   message: string | string[],
-  path: string,
+  path: string | undefined,
   timestamp: string,
   code?: string,
 ): ErrorBody {
@@ -27,7 +28,7 @@ export function errorBody(
     statusCode,
     message,
     error: STATUS_CODES[statusCode] ?? 'Error',
-    path,
+    ...(path !== undefined ? { path } : {}),
     timestamp,
     ...(code ? { code } : {}),
   };
@@ -46,3 +47,12 @@ export function validate<S extends z.ZodType>(schema: S, value: unknown): z.outp
 }
 
 export const notFound = (what: string) => new HttpError(404, `${what} not found`);
+
+/** A refusal by the web framework's router, before any route is reached, as this service words it. */
+export function frameworkRefusal(error: { code?: string }): HttpError {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return new HttpError(414, 'A path segment is longer than 100 characters');
+  }
+  if (error.code === 'FST_ERR_BAD_URL') return new HttpError(400, 'The path holds a malformed percent-encoding');
+  return new HttpError(400, 'The request could not be routed');
+}
