@@ -1,9 +1,11 @@
+import { STATUS_CODES } from 'node:http';
+
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { API_V1_PREFIX } from '../src/contract';
 import type { ServiceContext } from './context';
-import { HttpError, errorBody, frameworkRefusal } from './errors';
+import { HttpError, clientErrorRefusal, errorBody, frameworkRefusal } from './errors';
 import type { FaultInjector } from './faults';
 import type { PasswordHash } from './passwords';
 import { authRoutes } from './routes/auth';
@@ -54,6 +56,19 @@ export async function buildApp({ context, faults, requestLog, tls, unknownUserHa
       void (reply as FastifyReply)
         .code(refusal.statusCode)
         .send(errorBody(refusal.statusCode, refusal.messages, pathOf(request.url), context.clock.iso()));
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) {
+        const refusal = clientErrorRefusal(error);
+        const body = JSON.stringify(errorBody(refusal.statusCode, refusal.messages, undefined, context.clock.iso()));
+        socket.write(
+          `HTTP/1.1 ${refusal.statusCode} ${STATUS_CODES[refusal.statusCode]}\r\n` +
+            `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+            `Connection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy(error);
     },
   });
   app.decorateRequest('grant', null);

@@ -56,3 +56,17 @@ export function frameworkRefusal(error: { code?: string }): HttpError {
   if (error.code === 'FST_ERR_BAD_URL') return new HttpError(400, 'The path holds a malformed percent-encoding');
   return new HttpError(400, 'The request could not be routed');
 }
+
+/** The status and message for a request that Node's HTTP parser could not read. */
+export function clientErrorRefusal(error: { code?: string }): HttpError {
+  switch (error.code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return new HttpError(408, 'The request took too long to arrive');
+    case 'HPE_HEADER_OVERFLOW':
+      return new HttpError(431, 'The request headers are too large');
+    case 'HPE_INVALID_EOF_STATE':
+      return new HttpError(400, 'The request ended before its whole body arrived');
+    default:
+      return new HttpError(400, 'The request is not valid HTTP');
+  }
+}

@@ -57,6 +57,12 @@ describe('known refusals', () => {
       400,
       'The path holds a malformed percent-encoding',
     ],
+    [
+      'a body shorter than its Content-Length',
+      { method: 'POST', target: login, headers: json, body: '{"email":"a@b.fi"}', contentLength: 60 },
+      400,
+      'The request ended before its whole body arrived',
+    ],
   ])('answers %s with the contract error body and a true message', async (_case, request, status, message) => {
     const answer = await send(request);
     expectSoundAnswer(answer);
