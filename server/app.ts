@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { API_V1_PREFIX } from '../src/contract';
 import type { ServiceContext } from './context';
-import { HttpError, clientErrorRefusal, errorBody, frameworkRefusal } from './errors';
+import { HttpError, clientErrorRefusal, errorBody, frameworkRefusal, parseJsonBody } from './errors';
 import type { FaultInjector } from './faults';
 import type { PasswordHash } from './passwords';
 import { authRoutes } from './routes/auth';
@@ -70,6 +70,14 @@ export async function buildApp({ context, faults, requestLog, tls, unknownUserHa
       }
       socket.destroy(error);
     },
+  });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
   });
   app.decorateRequest('grant', null);
   app.decorateRequest('membership', null);

@@ -70,3 +70,25 @@ export function clientErrorRefusal(error: { code?: string }): HttpError {
       return new HttpError(400, 'The request is not valid HTTP');
   }
 }
+
+const POISONING_KEYS = new Set(['__proto__', 'constructor']);
+
+/**
+ * Parses a JSON request body. Keys that could reach an object's prototype once the body is copied
+ * are refused outright; the contract names no field by those names.
+ */
+export function parseJsonBody(text: string): unknown {
+  if (text.length === 0) throw new HttpError(400, 'Body is empty but its Content-Type is JSON');
+  let poisoned = false;
+  let value: unknown;
+  try {
+    value = JSON.parse(text, (key, item: unknown) => {
+      if (POISONING_KEYS.has(key)) poisoned = true;
+      return item;
+    });
+  } catch {
+    throw new HttpError(400, 'Body is not valid JSON');
+  }
+  if (poisoned) throw new HttpError(400, 'Body must not hold a "__proto__" or "constructor" key');
+  return value;
+}

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { ApiErrorSchema } from '../../src/contract';
 import { rawRequest, type RawAnswer, type RawRequest } from './support/rawHttp';
 import { KALLIO, TEST_PASSWORD, USERS, startTestService, type TestService } from './support/testService';
@@ -63,6 +65,24 @@ describe('known refusals', () => {
       400,
       'The request ended before its whole body arrived',
     ],
+    [
+      'a "__proto__" key',
+      { method: 'POST', target: login, headers: json, body: '{"email":"a@b.fi","__proto__":{"admin":true}}' },
+      400,
+      'Body must not hold a "__proto__" or "constructor" key',
+    ],
+    [
+      'a nested "constructor" key',
+      { method: 'POST', target: login, headers: json, body: '{"email":{"constructor":{"prototype":{}}}}' },
+      400,
+      'Body must not hold a "__proto__" or "constructor" key',
+    ],
+    [
+      'a body that is not JSON',
+      { method: 'POST', target: login, headers: json, body: '{"email":' },
+      400,
+      'Body is not valid JSON',
+    ],
   ])('answers %s with the contract error body and a true message', async (_case, request, status, message) => {
     const answer = await send(request);
     expectSoundAnswer(answer);
@@ -71,3 +91,103 @@ describe('known refusals', () => {
     await expectStillAnswering();
   });
 });
+
+// Every route that takes a body, a query or an id; {garage} and {id} are replaced by generated segments.
+const ROUTES: [string, string][] = [
+  ['POST', '/mobile/auth/login'],
+  ['POST', '/mobile/auth/refresh'],
+  ['POST', '/mobile/devices'],
+  ['PATCH', '/mobile/devices/{id}'],
+  ['DELETE', '/mobile/devices/{id}'],
+  ['GET', '/garages/{id}/dashboard'],
+  ['GET', '/garages/{garage}/bookings'],
+  ['PATCH', '/garages/{garage}/bookings/{id}/status'],
+  ['PATCH', '/garages/{garage}/bookings/{id}/reschedule'],
+  ['GET', '/garages/{garage}/repair-requests'],
+  ['GET', '/garages/{garage}/repair-requests/{id}'],
+  ['PATCH', '/garages/{garage}/repair-requests/{id}/status'],
+  ['POST', '/garages/{garage}/repair-requests/{id}/contact'],
+  ['PATCH', '/garages/{garage}/repair-requests/{id}/assign'],
+  ['GET', '/garages/{garage}/notifications'],
+  ['PATCH', '/garages/{garage}/notifications/{id}/read'],
+  ['PATCH', '/garages/{garage}/notification-preferences'],
+];
+
+const FIELDS = [
+  'email', 'password', 'installationId', 'refreshToken', 'platform', 'pushToken', 'pushEnabled', 'status',
+  'startAt', 'note', 'expectedVersion', 'consent', 'method', 'estimateId', 'channel', 'summary',
+  'assignedToUserId', 'eventType', 'inAppEnabled', 'preferences', '__proto__', 'constructor', 'toString',
+];
+
+const segment = fc.oneof(
+  fc.constantFrom(...['.', '..', '%', '%zz', '%00', '%2F', '%2e%2e', 'a%E0%A4%A', '~', '*', ';x=1']),
+  fc.string({ unit: 'grapheme', maxLength: 40 }).map(encodeURIComponent),
+  fc.string({ unit: 'binary', maxLength: 20 }).map(encodeURIComponent),
+  fc.integer({ min: 90, max: 400 }).map((n) => 'x'.repeat(n)),
+  fc.constant(null),
+);
+
+const query = fc.oneof(
+  fc.constant(''),
+  fc
+    .dictionary(
+      fc.constantFrom('from', 'to', 'status', 'q', 'cursor', 'limit', 'unreadOnly', '__proto__'),
+      fc.oneof(fc.string({ maxLength: 30 }), fc.constantFrom('%zz', 'CONFIRMED', '-1', '1e400', '2026-01-01T00:00:00Z')),
+      { maxKeys: 3 },
+    )
+    .map((entries) => `?${Object.entries(entries).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`),
+  fc.constantFrom('?limit=%zz', '?status&status=NEW', '?q=' + 'q'.repeat(500)),
+);
+
+const body = fc.oneof(
+  fc.constant(undefined),
+  fc.json({ maxDepth: 3 }),
+  fc.string({ maxLength: 60 }),
+  fc.dictionary(fc.constantFrom(...FIELDS), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 6 }).map((b) => JSON.stringify(b)),
+  fc.constantFrom('{"__proto__":{"x":1}}', '[]', 'null', '""', '{', '\u0000', '{"a":1}{"b":2}'),
+);
+
+const contentType = fc.constantFrom(
+  'application/json',
+  'application/json; charset=utf-8',
+  'application/JSON',
+  'text/plain',
+  'application/x-www-form-urlencoded',
+  'multipart/form-data; boundary=x',
+  'application/json; charset=latin1',
+  '',
+);
+
+const authorization = fc.oneof(
+  fc.constant('valid'),
+  fc.constant(undefined),
+  fc.constantFrom('Bearer', 'Bearer ', 'Basic abc', `bearer ${'x'.repeat(43)}`, 'Bearer a b'),
+  fc.string({ maxLength: 60 }).map((s) => `Bearer ${encodeURIComponent(s)}`),
+);
+
+const request = fc.record({
+  route: fc.constantFrom(...ROUTES),
+  id: fc.oneof(fc.constantFrom(...[0, 1, 2, 3]).map((i) => ({ known: i })), segment.map((s) => ({ text: s }))),
+  garage: fc.oneof(fc.constant(KALLIO), segment),
+  query,
+  body,
+  contentType,
+  authorization,
+});
+
+it('answers every generated request with a success or a sound refusal, and keeps answering', async () => {
+  await fc.assert(
+    fc.asyncProperty(request, async (r) => {
+      const id = 'known' in r.id ? knownIds[r.id.known] : (r.id.text ?? '');
+      const path = r.route[1].replace('{garage}', r.garage ?? '').replace('{id}', id);
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      if (r.body !== undefined && r.contentType) headers['Content-Type'] = r.contentType;
+      if (r.authorization === 'valid') headers.Authorization = `Bearer ${access}`;
+      else if (r.authorization !== undefined) headers.Authorization = r.authorization;
+      const answer = await send({ method: r.route[0], target: `/api/v1${path}${r.query}`, headers, body: r.body });
+      expectSoundAnswer(answer);
+    }),
+    { numRuns: 300, verbose: 1 },
+  );
+  await expectStillAnswering();
+}, 30_000);
