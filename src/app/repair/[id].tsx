@@ -69,7 +69,13 @@ function RepairDetail({ request, garageId, id }: DetailProps) {
         <EstimateCard request={request} />
         <HistoryCard request={request} />
         {actions.message !== null ? <ErrorBox message={actions.message} /> : null}
-        <Field label="Huomautus" value={actions.note} onChangeText={actions.setNote} multiline />
+        <Field
+          label="Huomautus"
+          value={actions.note}
+          onChangeText={actions.setNote}
+          multiline
+          style={styles.multiline}
+        />
         {choices.includes('APPROVED') ? (
           <>
             <Muted>{t('clientConsent')}</Muted>
@@ -98,6 +104,7 @@ function RepairDetail({ request, garageId, id }: DetailProps) {
           value={actions.contactText}
           onChangeText={actions.setContactText}
           multiline
+          style={styles.multiline}
         />
         <Button
           label={t('contactClient')}
@@ -114,4 +121,5 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   reference: { fontSize: 22, fontWeight: '700', color: colors.ink },
   gap: { height: 12 },
+  multiline: { minHeight: 72, paddingVertical: 10, textAlignVertical: 'top' },
 });
