@@ -95,8 +95,22 @@ export async function buildApp({ context, faults, requestLog, tls, unknownUserHa
     if (effect.status !== null) throw new HttpError(effect.status, 'Injected failure');
   });
 
-  app.addHook('onSend', async (request, reply) => {
-    requestLog.push({ method: request.method, path: pathOf(request.url), status: reply.statusCode });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = pathOf(request.url);
+    const effect = faults.take(request.method, path, 'after');
+    if (effect.latencyMs > 0) await sleep(effect.latencyMs);
+    if (effect.drop) {
+      requestLog.push({ method: request.method, path, status: 0 });
+      request.raw.socket.destroy();
+      return payload;
+    }
+    if (effect.status !== null) {
+      reply.code(effect.status).header('content-type', 'application/json; charset=utf-8');
+      requestLog.push({ method: request.method, path, status: effect.status });
+      return JSON.stringify(errorBody(effect.status, 'Injected failure', path, context.clock.iso()));
+    }
+    requestLog.push({ method: request.method, path, status: reply.statusCode });
+    return payload;
   });
 
   await app.register(cors, {

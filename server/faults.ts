@@ -3,11 +3,16 @@ export interface FaultRule {
   path: string | RegExp;
   /** Only requests with this method; every method when absent. */
   method?: string;
-  /** Wait this long before the request is handled (or failed, or dropped). */
+  /**
+   * Act once the request has been handled, its effects made (a token rotated, a record changed):
+   * the answer is held back, replaced by the status, or dropped. Before the handler when absent.
+   */
+  afterHandler?: boolean;
+  /** Wait this long before the request is handled (or failed, or dropped), or before its answer is sent. */
   latencyMs?: number;
-  /** Answer with this status and an error body instead of handling the request. */
+  /** Answer with this status and an error body instead of handling the request, or instead of its answer. */
   status?: number;
-  /** Close the connection without any answer instead of handling the request. */
+  /** Close the connection without any answer instead of handling the request, or instead of sending its answer. */
   drop?: boolean;
   /** How many matching requests the rule applies to; all of them when absent. */
   times?: number;
@@ -24,7 +29,7 @@ interface ActiveRule {
   remaining: number;
 }
 
-/** Injected delays and failures, consulted before any request is handled. */
+/** Injected delays and failures, consulted before a request is handled and again before its answer is sent. */
 export class FaultInjector {
   private active: ActiveRule[] = [];
 
@@ -40,12 +45,13 @@ export class FaultInjector {
     this.active = [];
   }
 
-  /** What the matching rules do to this request; each one that matches uses up one of its times. */
-  take(method: string, path: string): FaultEffect {
+  /** What the matching rules of this stage do to a request; each one that matches uses up one of its times. */
+  take(method: string, path: string, stage: 'before' | 'after' = 'before'): FaultEffect {
     const effect: FaultEffect = { latencyMs: 0, status: null, drop: false };
     for (const entry of this.active) {
       const { rule } = entry;
       if (entry.remaining <= 0) continue;
+      if ((rule.afterHandler === true) !== (stage === 'after')) continue;
       if (rule.method && rule.method.toUpperCase() !== method) continue;
       if (typeof rule.path === 'string' ? rule.path !== path : !rule.path.test(path)) continue;
       entry.remaining -= 1;
