@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import type { GarageMembership } from '../../contract';
 import { resetPushRegistrationCache } from '../../push/registration';
@@ -274,4 +275,71 @@ describe('a session lost without any action', () => {
     expect(client.getQueryData(['unread', 'g1'])).toEqual({ count: 2 });
     expect(result.current.garageId).toBe('g1');
   });
+});
+
+describe('storage writes of the garage-selection rule', () => {
+  const setItem = jest.mocked(SecureStore.setItemAsync);
+  const deleteItem = jest.mocked(SecureStore.deleteItemAsync);
+  const getItem = jest.mocked(SecureStore.getItemAsync);
+
+  /** Makes the next call of a storage function for the selected garage wait until released. */
+  function holdSelected<F extends (...args: never[]) => Promise<unknown>>(fn: jest.MockedFunction<F>) {
+    const original = fn.getMockImplementation()!;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let reached!: () => void;
+    const arrived = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    fn.mockImplementation((async (...args: Parameters<F>) => {
+      if (args[0] === SELECTED) {
+        fn.mockImplementation(original);
+        reached();
+        await released;
+      }
+      return original(...args);
+    }) as never);
+    return { arrived, release };
+  }
+
+  it('publishes the only membership as the selection once it is saved, with me set at once', async () => {
+    storedSession(server, meWith(membership('g1')));
+    const write = holdSelected(setItem);
+
+    const { result } = renderAuth();
+    await act(() => write.arrived);
+    expect(result.current.me?.memberships).toHaveLength(1);
+    expect(result.current.garageId).toBeNull();
+
+    await act(async () => write.release());
+    await waitFor(() => expect(result.current.garageId).toBe('g1'));
+    expect(memorySecureStore.get(SELECTED)).toBe('g1');
+  });
+
+  it('keeps the shown garage until a saved garage that is no longer a membership is deleted', async () => {
+    storedSession(server, meWith(membership('g1'), membership('g2')));
+    memorySecureStore.set(SELECTED, 'g2');
+    const { result } = await renderReady();
+    expect(result.current.garageId).toBe('g2');
+    server.on('GET', '/mobile/auth/me', { json: meWith(membership('g1'), membership('g3')) });
+    const removal = holdSelected(deleteItem);
+
+    let reloading!: Promise<void>;
+    act(() => {
+      reloading = result.current.refreshMe();
+    });
+    await act(() => removal.arrived);
+    expect(result.current.me?.memberships.map((m) => m.garageId)).toEqual(['g1', 'g3']);
+    expect(result.current.garageId).toBe('g2');
+
+    await act(async () => {
+      removal.release();
+      await reloading;
+    });
+    expect(result.current.garageId).toBeNull();
+    expect(memorySecureStore.has(SELECTED)).toBe(false);
+  });
+
 });
