@@ -38,9 +38,13 @@ type AuthValue = {
 
 const AuthContext = createContext<AuthValue | null>(null);
 
-/** The garage to work in for a signed-in user, keeping device storage in step with it. */
-async function selectGarage(me: MeResponse): Promise<string | null> {
+/**
+ * The garage to work in for a signed-in user, keeping device storage in step with it; undefined
+ * when `proceed` says after the read that the work is no longer wanted, with nothing written.
+ */
+async function selectGarage(me: MeResponse, proceed: () => boolean): Promise<string | null | undefined> {
   const saved = await getSelectedGarageId();
+  if (!proceed()) return undefined;
   const { memberships } = me;
   if (memberships.length === 1) {
     const only = memberships[0].garageId;
@@ -58,14 +62,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [me, setMe] = useState<MeResponse | null>(null);
   const [garageId, setSelectedGarage] = useState<string | null>(null);
 
-  const applyGarageSelection = useCallback(async () => {
+  const applyGarageSelection = useCallback(async (proceed: () => boolean = () => true) => {
     const cached = getCachedMe();
     setMe(cached);
     if (!cached) {
       setSelectedGarage(null);
       return;
     }
-    setSelectedGarage(await selectGarage(cached));
+    const selected = await selectGarage(cached, proceed);
+    if (selected !== undefined && proceed()) setSelectedGarage(selected);
   }, []);
 
   useEffect(() => {
@@ -78,7 +83,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     (async () => {
       try {
         await restoreSession();
-        if (open) await applyGarageSelection();
+        if (open) await applyGarageSelection(() => open);
       } catch {
         // A failed start leaves the user signed out; the gates show sign-in.
       } finally {

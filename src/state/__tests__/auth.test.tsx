@@ -342,4 +342,20 @@ describe('storage writes of the garage-selection rule', () => {
     expect(memorySecureStore.has(SELECTED)).toBe(false);
   });
 
+  it('writes nothing once the holder closes while the start still reads the saved garage', async () => {
+    storedSession(server, meWith(membership('g1')));
+    const read = holdSelected(getItem);
+    const writesBefore = setItem.mock.calls.length;
+
+    const { unmount } = renderAuth();
+    await act(() => read.arrived);
+    unmount();
+    await act(async () => {
+      read.release();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+
+    expect(setItem.mock.calls.slice(writesBefore).filter(([key]) => key === SELECTED)).toEqual([]);
+    expect(memorySecureStore.has(SELECTED)).toBe(false);
+  });
 });
