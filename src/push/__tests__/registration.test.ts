@@ -234,6 +234,18 @@ describe('registerForPush', () => {
     await expect(Promise.all([afterReset, joining])).resolves.toEqual(['ok', 'ok']);
     expect(notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(2);
   });
+
+  it('registers anew once the session manager has cleared the device id', async () => {
+    granted();
+    await expect(registerForPush()).resolves.toBe('ok');
+
+    await clearSessionLocal();
+    __sessionTest.setAccessForTest('access-token-2');
+    await expect(registerForPush()).resolves.toBe('ok');
+
+    expect(deviceRequests().map((r) => `${r.method} ${r.path}`)).toEqual(['POST /mobile/devices', 'POST /mobile/devices']);
+    expect(memorySecureStore.get('tormello_device_id')).toBe(DEVICE_ID);
+  });
 });
 
 describe('unregisterPushOnLogout', () => {

@@ -291,6 +291,22 @@ describe('taps', () => {
     expect(server.requests).toHaveLength(sent);
   });
 
+  it('replaces the route with sign-in when the session is gone by the time of the decision', async () => {
+    inGarageOne();
+    await renderWiring('g1');
+    server.once('GET', '/mobile/auth/me', { json: twoGarages });
+    const reload = server.hold('GET', '/mobile/auth/me');
+
+    act(() => emitNotificationResponse(tapB1));
+    await reload.arrived;
+    await act(() => clearSessionLocal());
+    reload.reply({ json: twoGarages });
+
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/(auth)/login'));
+    expect(push).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it('does not listen while no garage is selected', async () => {
     storedSession(server, twoGarages);
     await renderWiring(null);
