@@ -35,9 +35,17 @@ export function pushResponseKey(target: NullablePushTarget): string {
     .join('|');
 }
 
-// URL parsing reads "." and ".." (also percent-encoded) as moves in the path, never as an id.
-function isDotSegment(id: string): boolean {
-  return id === '.' || id === '..';
+/**
+ * The id as one percent-encoded path segment, or null when it cannot be one: URL parsing reads "."
+ * and ".." (also percent-encoded) as moves in the path, and a lone surrogate has no encoding.
+ */
+function pathSegment(id: string): string | null {
+  if (id === '.' || id === '..') return null;
+  try {
+    return encodeURIComponent(id);
+  } catch {
+    return null;
+  }
 }
 
 export function decidePushNavigation(input: {
@@ -48,15 +56,13 @@ export function decidePushNavigation(input: {
   const { me } = input;
   if (!input.authenticated || !me) return { action: 'login' };
   const target = parsePushData(input.data);
-  if (!target.targetType || !target.targetId || isDotSegment(target.targetId)) {
-    return { action: 'denied', reason: 'bad_target' };
-  }
+  const segment = target.targetId ? pathSegment(target.targetId) : null;
+  if (!target.targetType || !segment) return { action: 'denied', reason: 'bad_target' };
   const garageId =
     target.garageId ?? (me.memberships.length === 1 ? me.memberships[0].garageId : undefined);
   if (!garageId || !me.memberships.some((m) => m.garageId === garageId)) {
     return { action: 'denied', reason: 'no_membership' };
   }
-  const segment = encodeURIComponent(target.targetId);
   const href = target.targetType === 'BOOKING' ? `/booking/${segment}` : `/repair/${segment}`;
   return { action: 'open', garageId, href, notificationId: target.notificationId };
 }
