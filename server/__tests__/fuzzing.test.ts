@@ -187,7 +187,7 @@ it('answers every generated request with a success or a sound refusal, and keeps
       const answer = await send({ method: r.route[0], target: `/api/v1${path}${r.query}`, headers, body: r.body });
       expectSoundAnswer(answer);
     }),
-    { numRuns: 300, verbose: 1 },
+    { numRuns: 300 },
   );
   await expectStillAnswering();
 }, 30_000);
