@@ -29,16 +29,9 @@ export default function BookingsScreen() {
     enabled: Boolean(garageId),
   });
 
-  if (query.isPending) return <Loading />;
-  if (query.isError) {
-    return (
-      <Screen>
-        <ErrorBox message={errorMessage(query.error)} onRetry={() => void query.refetch()} />
-      </Screen>
-    );
-  }
   return (
     <Screen style={styles.flush}>
+      {/* The filters stay put while a list loads or fails, so typing keeps its focus and a refused text can be mended. */}
       <View style={styles.filters}>
         <Field
           label={t('filterDate')}
@@ -50,28 +43,36 @@ export default function BookingsScreen() {
         />
         <StatusChips codes={BOOKING_FILTER_CODES} value={status} onChange={setStatus} />
       </View>
-      <FlatList
-        data={query.data}
-        keyExtractor={(booking) => booking.id}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl refreshing={query.isFetching} onRefresh={() => void query.refetch()} />
-        }
-        ListEmptyComponent={<Empty message={t('emptyBookings')} />}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => router.push(`/booking/${encodeURIComponent(item.id)}`)}
-          >
-            <Card>
-              <Text style={styles.service}>{item.service.name}</Text>
-              <Muted>{formatDateTime(item.startAt, zone)}</Muted>
-              <Muted>{`${item.customerName} · ${item.status}`}</Muted>
-              <Muted>{vehicleRowLine(item)}</Muted>
-            </Card>
-          </Pressable>
-        )}
-      />
+      {query.isPending ? (
+        <Loading />
+      ) : query.isError ? (
+        <View style={styles.filters}>
+          <ErrorBox message={errorMessage(query.error)} onRetry={() => void query.refetch()} />
+        </View>
+      ) : (
+        <FlatList
+          data={query.data}
+          keyExtractor={(booking) => booking.id}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl refreshing={query.isFetching} onRefresh={() => void query.refetch()} />
+          }
+          ListEmptyComponent={<Empty message={t('emptyBookings')} />}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => router.push(`/booking/${encodeURIComponent(item.id)}`)}
+            >
+              <Card>
+                <Text style={styles.service}>{item.service.name}</Text>
+                <Muted>{formatDateTime(item.startAt, zone)}</Muted>
+                <Muted>{`${item.customerName} · ${item.status}`}</Muted>
+                <Muted>{vehicleRowLine(item)}</Muted>
+              </Card>
+            </Pressable>
+          )}
+        />
+      )}
     </Screen>
   );
 }

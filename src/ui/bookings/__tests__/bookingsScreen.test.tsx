@@ -1,4 +1,5 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { ActivityIndicator } from 'react-native';
 
 import { installFakeGarageServer, type FakeGarageServer } from '../../../../jest/fakeGarageServer';
 import { __sessionTest, clearSessionLocal } from '../../../session/sessionManager';
@@ -25,10 +26,13 @@ afterEach(async () => {
   server.uninstall();
 });
 
+/** Waits until the list under the filters has loaded. */
+const settled = () => waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull());
+
 async function openList() {
-  const app = renderRouter('./src/app', { initialUrl: '/ajanvaraukset' });
+  renderRouter('./src/app', { initialUrl: '/ajanvaraukset' });
   await screen.findByLabelText(DATE_FIELD);
-  return app;
+  await settled();
 }
 
 const listQueries = () => server.requestsTo('GET', LIST).map((request) => decodeURIComponent(request.search));
@@ -39,15 +43,15 @@ describe('booking list filters', () => {
     expect(listQueries()).toEqual(['']);
 
     fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2026-03-0');
-    await screen.findByLabelText(DATE_FIELD);
+    await settled();
     fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2026-03-05');
-    await screen.findByLabelText(DATE_FIELD);
+    await settled();
     fireEvent.press(screen.getByRole('button', { name: 'CONFIRMED' }));
-    await screen.findByLabelText(DATE_FIELD);
+    await settled();
     fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '');
-    await screen.findByLabelText(DATE_FIELD);
+    await settled();
     fireEvent.press(screen.getByRole('button', { name: 'Kaikki' }));
-    await screen.findByLabelText(DATE_FIELD);
+    await settled();
 
     expect(listQueries()).toEqual([
       '',
@@ -58,28 +62,34 @@ describe('booking list filters', () => {
     ]);
   });
 
-  it('gives way to the loading indicator for a list not cached yet', async () => {
+  it('shows the loading indicator under the filters for a list not cached yet', async () => {
     await openList();
     const held = server.hold('GET', LIST);
     fireEvent.press(screen.getByRole('button', { name: 'NO_SHOW' }));
     await held.arrived;
-    expect(screen.queryByLabelText(DATE_FIELD)).toBeNull();
+    await waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull());
+    expect(screen.getByLabelText(DATE_FIELD)).toBeTruthy();
     held.reply({ json: [] });
     expect(await screen.findByText('Ei ajanvarauksia.')).toBeTruthy();
   });
 
-  it('shows only the error box when the server refuses the date, and retries the same filter', async () => {
+  it('shows a refused date text with a retry of the same filter and lets it be mended', async () => {
     await openList();
-    server.on('GET', LIST, { status: 400, json: { message: 'from must be a date' } });
-    fireEvent.changeText(screen.getByLabelText(DATE_FIELD), 'eilen');
+    server.on('GET', LIST, (request) =>
+      request.search.includes('from=2026-03-05T')
+        ? { json: [booking()] }
+        : { status: 400, json: { message: 'from must be a date' } },
+    );
+    fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2026-03');
     expect(await screen.findByText('from must be a date', {}, { timeout: 3000 })).toBeTruthy();
-    expect(screen.queryByLabelText(DATE_FIELD)).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Kaikki' })).toBeNull();
-
-    server.on('GET', LIST, { json: [] });
+    const refused = server.requestsTo('GET', LIST).length;
     fireEvent.press(screen.getByRole('button', { name: 'Yritä uudelleen' }));
-    expect(await screen.findByText('Ei ajanvarauksia.')).toBeTruthy();
-    expect(listQueries().at(-1)).toBe('from=eilenT00:00:00.000Z&to=eilenT23:59:59.999Z');
+    await waitFor(() => expect(server.requestsTo('GET', LIST)).toHaveLength(refused + 1));
+    expect(listQueries().at(-1)).toBe('from=2026-03T00:00:00.000Z&to=2026-03T23:59:59.999Z');
+
+    fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2026-03-05');
+    expect(await screen.findByText('Liisa Laine · CONFIRMED')).toBeTruthy();
+    expect(screen.queryByText('from must be a date')).toBeNull();
   });
 });
 
