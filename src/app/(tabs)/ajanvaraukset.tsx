@@ -29,9 +29,10 @@ export default function BookingsScreen() {
     enabled: Boolean(garageId),
   });
 
+  if (query.isPending) return <Loading />;
+
   return (
     <Screen style={styles.flush}>
-      {/* The filters stay put while a list loads or fails, so typing keeps its focus and a refused text can be mended. */}
       <View style={styles.filters}>
         <Field
           label={t('filterDate')}
@@ -43,9 +44,8 @@ export default function BookingsScreen() {
         />
         <StatusChips codes={BOOKING_FILTER_CODES} value={status} onChange={setStatus} />
       </View>
-      {query.isPending ? (
-        <Loading />
-      ) : query.isError ? (
+      {query.isError ? (
+        // The filters stay above the error, so a refused date text can be corrected.
         <View style={styles.filters}>
           <ErrorBox message={errorMessage(query.error)} onRetry={() => void query.refetch()} />
         </View>

@@ -26,13 +26,13 @@ afterEach(async () => {
   server.uninstall();
 });
 
-/** Waits until the list under the filters has loaded. */
+/** Waits until the list for the current filters has loaded. */
 const settled = () => waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull());
 
 async function openList() {
   renderRouter('./src/app', { initialUrl: '/ajanvaraukset' });
-  await screen.findByLabelText(DATE_FIELD);
   await settled();
+  await screen.findByLabelText(DATE_FIELD);
 }
 
 const listQueries = () => server.requestsTo('GET', LIST).map((request) => decodeURIComponent(request.search));
@@ -62,13 +62,14 @@ describe('booking list filters', () => {
     ]);
   });
 
-  it('shows the loading indicator under the filters for a list not cached yet', async () => {
+  it('shows only the loading indicator, filters included, for a list not cached yet', async () => {
     await openList();
     const held = server.hold('GET', LIST);
     fireEvent.press(screen.getByRole('button', { name: 'NO_SHOW' }));
     await held.arrived;
     await waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull());
-    expect(screen.getByLabelText(DATE_FIELD)).toBeTruthy();
+    expect(screen.queryByLabelText(DATE_FIELD)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'NO_SHOW' })).toBeNull();
     held.reply({ json: [] });
     expect(await screen.findByText('Ei ajanvarauksia.')).toBeTruthy();
   });
@@ -86,6 +87,7 @@ describe('booking list filters', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Yritä uudelleen' }));
     await waitFor(() => expect(server.requestsTo('GET', LIST)).toHaveLength(refused + 1));
     expect(listQueries().at(-1)).toBe('from=2026-03T00:00:00.000Z&to=2026-03T23:59:59.999Z');
+    expect(await screen.findByText('from must be a date', {}, { timeout: 3000 })).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2026-03-05');
     expect(await screen.findByText('Liisa Laine · CONFIRMED')).toBeTruthy();
