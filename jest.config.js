@@ -42,6 +42,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(zod|fast-check|pure-rand)/)'],
       globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
       runner: '<rootDir>/e2e/support/serialRunner.ts',
       setupFilesAfterEnv: ['<rootDir>/e2e/support/setup.ts'],
     },

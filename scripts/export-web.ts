@@ -1,14 +1,20 @@
 import { spawn } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 /**
  * Exports the web app into `outputDir` for the service at `apiBaseUrl`, which the build fixes
- * into the bundle. Push stays off: a browser has no Firebase configuration. The bundler's cache
- * is cleared, so a changed base URL can never come from a cached module.
+ * into the bundle. Push stays off: a browser has no Firebase configuration. The bundler keeps its
+ * cache in the temporary folder, and a cached module carries the base URL of the build that made
+ * it, so each export gets a fresh temporary folder of its own: no other build, earlier or running
+ * at the same time, can lend it another URL.
  */
 export function exportWeb(apiBaseUrl: string, outputDir: string, quiet = false): Promise<void> {
+  const cacheDir = mkdtempSync(join(tmpdir(), 'tormello-export-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    TMPDIR: cacheDir,
     TORMELLO_API_BASE_URL: apiBaseUrl,
     EXPO_UNSTABLE_HEADLESS: '1',
     EXPO_NO_TELEMETRY: '1',
@@ -21,9 +27,11 @@ export function exportWeb(apiBaseUrl: string, outputDir: string, quiet = false):
     child.stdout?.on('data', (chunk: Buffer) => (output += chunk));
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk));
     child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`expo export failed (exit ${code})${output ? `:\n${output}` : ''}`)),
-    );
+    child.on('exit', (code) => {
+      rmSync(cacheDir, { recursive: true, force: true });
+      if (code === 0) done();
+      else fail(new Error(`expo export failed (exit ${code})${output ? `:\n${output}` : ''}`));
+    });
   });
 }
 

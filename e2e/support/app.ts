@@ -29,3 +29,11 @@ export async function waitForHome(page: Page, garageName: string): Promise<void>
 /** The device storage items of the web build. */
 export const storedItems = (page: Page) =>
   page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('tormello_')).sort());
+
+/** The value shown under a Home tile's label. */
+export const tileValue = (page: Page, label: string) =>
+  page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+
+/** Waits until the tile shows `value`. */
+export const waitForTile = (page: Page, label: string, value: string) =>
+  tileValue(page, label).filter({ hasText: new RegExp(`^${value}$`) }).waitFor();

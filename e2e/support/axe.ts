@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { AXE_REPORT, SCREENSHOT_DIR } from './paths';
 
-interface Finding {
+export interface Finding {
   rule: string;
   impact: string | null | undefined;
   help: string;
@@ -33,10 +33,10 @@ function record(screen: string, entry: { contrast: ContrastFinding[]; others: Fi
 }
 
 /**
- * Saves a screenshot of the page as `screen` and checks it with axe: no serious or critical
- * violation. Every finding, contrast included, goes to the run's axe report.
+ * Saves a screenshot of the page as `screen` and checks it with axe. Every finding, contrast
+ * included, goes to the run's axe report; the result holds the serious and critical ones.
  */
-export async function lookAt(page: Page, screen: string): Promise<void> {
+export async function lookAt(page: Page, screen: string): Promise<Finding[]> {
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${screen}.png`), fullPage: true });
   const { violations } = await new AxeBuilder({ page }).analyze();
   const contrast = violations
@@ -58,5 +58,5 @@ export async function lookAt(page: Page, screen: string): Promise<void> {
     .filter((v) => v.id !== REPORTED_ONLY)
     .map((v) => ({ rule: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
   record(screen, { contrast, others });
-  expect(others.filter((f) => FAILING_IMPACTS.includes(f.impact ?? ''))).toEqual([]);
+  return others.filter((f) => FAILING_IMPACTS.includes(f.impact ?? ''));
 }

@@ -8,6 +8,8 @@ export const OUTPUT_DIR = resolve(__dirname, '..', '..', 'dist', 'e2e');
 export const WEB_DIR = join(OUTPUT_DIR, 'web');
 export const SCREENSHOT_DIR = join(OUTPUT_DIR, 'screenshots');
 export const AXE_REPORT = join(OUTPUT_DIR, 'axe-report.json');
+/** Outside the output folder, which each run empties. */
+export const RUN_LOCK = resolve(OUTPUT_DIR, '..', 'e2e.lock');
 
 /** CHROMIUM_PATH, else the first chromium (Debian's package) or chromium-browser on PATH. */
 export function findChromium(): string | null {

@@ -1,0 +1,108 @@
+import type { Page } from 'playwright-core';
+
+import { KALLIO, USERS, type TestService } from '../../server/__tests__/support/testService';
+import { fi, signIn, tab, waitForHome, waitForTile } from '../support/app';
+import { browserTests } from '../support/browserTest';
+
+const browserTest = browserTests();
+
+const ZONE = 'Europe/Helsinki';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The calendar date in Helsinki `days` from now, as YYYY-MM-DD. */
+const helsinkiDate = (days: number) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(Date.now() + days * DAY_MS));
+
+interface Booking {
+  id: string;
+  status: string;
+  startAt: string;
+  customerName: string;
+  bookingReference: string;
+}
+
+async function bookingsOn(t: TestService, date: string, status?: string): Promise<Booking[]> {
+  const token = (await t.signIn(USERS.mikko)).accessToken;
+  const query = `from=${date}T00:00:00.000Z&to=${date}T23:59:59.999Z${status ? `&status=${status}` : ''}`;
+  return (await t.call('GET', `/garages/${KALLIO}/bookings?${query}`, { token })).body;
+}
+
+const statusLines = (page: Page) => page.getByText(/ · (CONFIRMED|CANCELLED|COMPLETED|NO_SHOW)$/);
+
+/** Filters the bookings tab to the day and status and opens the customer's booking. */
+async function openBooking(page: Page, date: string, booking: Booking): Promise<void> {
+  await tab(page, fi.bookings).click();
+  await page.getByLabel(fi.filterDate, { exact: true }).fill(date);
+  await page.getByRole('button', { name: booking.status, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(booking.customerName) }).click();
+  await page.getByText(booking.bookingReference, { exact: true }).waitFor();
+}
+
+describe('the bookings of a garage', () => {
+  it('are filtered by a day and a status', async () => {
+    const { page, t } = browserTest();
+    const today = helsinkiDate(0);
+    const all = await bookingsOn(t, today);
+    const confirmed = await bookingsOn(t, today, 'CONFIRMED');
+    expect(confirmed.length).toBeGreaterThan(0);
+    expect(all.length).toBeGreaterThan(confirmed.length);
+
+    await signIn(page, USERS.mikko);
+    await tab(page, fi.bookings).click();
+    await page.getByLabel(fi.filterDate, { exact: true }).fill(today);
+    await page.getByRole('button', { name: 'CONFIRMED', exact: true }).click();
+    for (const b of confirmed) await page.getByText(`${b.customerName} · CONFIRMED`, { exact: true }).waitFor();
+    expect(await statusLines(page).count()).toBe(confirmed.length);
+
+    await page.getByRole('button', { name: 'Kaikki', exact: true }).click();
+    for (const b of all) await page.getByText(`${b.customerName} · ${b.status}`, { exact: true }).waitFor();
+    expect(await statusLines(page).count()).toBe(all.length);
+  });
+
+  it('is rescheduled to a time typed in the device zone', async () => {
+    const { page, t } = browserTest();
+    const tomorrow = helsinkiDate(1);
+    const [booking] = await bookingsOn(t, tomorrow, 'CONFIRMED');
+    const newDay = helsinkiDate(5);
+
+    await signIn(page, USERS.mikko);
+    await openBooking(page, tomorrow, booking);
+    await page.getByLabel(`${fi.reschedule} (ISO / paikallinen)`, { exact: true }).fill(`${newDay}T15:00:00`);
+    await page.getByRole('button', { name: fi.reschedule, exact: true }).click();
+
+    await page.getByText(/15\.00 – /).waitFor();
+    expect(await page.getByLabel(`${fi.reschedule} (ISO / paikallinen)`, { exact: true }).inputValue()).toBe('');
+    const [moved] = (await bookingsOn(t, newDay)).filter((b) => b.id === booking.id);
+    expect(new Intl.DateTimeFormat('sv-SE', { timeZone: ZONE, dateStyle: 'short', timeStyle: 'short' }).format(new Date(moved.startAt))).toBe(
+      `${newDay} 15:00`,
+    );
+  });
+
+  it('is cancelled only through the confirmation, and the Home count of today follows', async () => {
+    const { page, t } = browserTest();
+    const today = helsinkiDate(0);
+    const confirmed = await bookingsOn(t, today, 'CONFIRMED');
+    const booking = confirmed[0];
+
+    await signIn(page, USERS.mikko);
+    await waitForHome(page, 'Korjaamo Kallio');
+    await waitForTile(page, fi.todayBookings, String(confirmed.length));
+    await openBooking(page, today, booking);
+    t.service.clearRequestLog();
+
+    // Playwright dismisses a dialog unless told otherwise: backing out sends nothing.
+    await page.getByRole('button', { name: fi.cancel, exact: true }).click();
+    await page.getByRole('button', { name: fi.cancel, exact: true }).waitFor();
+    expect(t.service.requestLog().filter((e) => e.method === 'PATCH')).toEqual([]);
+
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: fi.cancel, exact: true }).click();
+    await page.getByRole('button', { name: 'CONFIRMED', exact: true }).waitFor();
+    await page.getByText('CANCELLED', { exact: true }).filter({ visible: true }).waitFor();
+    expect(await page.getByRole('button', { name: fi.cancel, exact: true }).count()).toBe(0);
+
+    await page.goBack();
+    await tab(page, fi.home).click();
+    await waitForTile(page, fi.todayBookings, String(confirmed.length - 1));
+  });
+});

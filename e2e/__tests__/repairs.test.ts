@@ -1,0 +1,70 @@
+import { KALLIO, USERS } from '../../server/__tests__/support/testService';
+import { REPAIR_REQUEST_STATUS_FI as LABEL } from '../../src/contract/repairRequestConstants';
+import { fi, signIn, tab, tileValue, waitForHome, waitForTile } from '../support/app';
+import { browserTests } from '../support/browserTest';
+
+const browserTest = browserTests();
+
+const REPAIR = `/garages/${KALLIO}/repair-requests/repair-2104`;
+
+describe('a repair request on its detail screen', () => {
+  it('is approved with a consent method and a note, and the status, version and Home counts follow', async () => {
+    const { page, t } = browserTest();
+    const token = (await t.signIn(USERS.mikko)).accessToken;
+    const before = (await t.call('GET', REPAIR, { token })).body;
+    expect(before.status).toBe('CLIENT_NOTIFIED');
+
+    await signIn(page, USERS.mikko);
+    await waitForHome(page, 'Korjaamo Kallio');
+    const inProgress = Number(await tileValue(page, fi.inProgress).innerText());
+
+    await tab(page, fi.repairs).click();
+    await page.getByRole('button', { name: /HP-2104/ }).click();
+    await page.getByText(`${LABEL.CLIENT_NOTIFIED} · v${before.version}`, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'IN_PERSON', exact: true }).click();
+    await page.getByLabel('Huomautus', { exact: true }).fill('Asiakas hyväksyi arvion tiskillä.');
+    await page.getByRole('button', { name: LABEL.APPROVED, exact: true }).click();
+
+    await page.getByText(`${LABEL.APPROVED} · v${before.version + 1}`, { exact: true }).waitFor();
+    await page.getByText(new RegExp(`^${fi.clientConsent}: IN_PERSON · `)).waitFor();
+    expect(await page.getByLabel('Huomautus', { exact: true }).inputValue()).toBe('');
+    expect((await t.call('GET', REPAIR, { token })).body).toMatchObject({
+      status: 'APPROVED',
+      consentMethod: 'IN_PERSON',
+      consentNote: 'Asiakas hyväksyi arvion tiskillä.',
+    });
+
+    await page.getByRole('button', { name: LABEL.IN_PROGRESS, exact: true }).click();
+    await page.getByText(`${LABEL.IN_PROGRESS} · v${before.version + 2}`, { exact: true }).waitFor();
+    await page.goBack();
+    await tab(page, fi.home).click();
+    await waitForTile(page, fi.inProgress, String(inProgress + 1));
+  });
+
+  it('refuses a stale version with the server message and keeps the request as loaded', async () => {
+    const { page, t } = browserTest();
+    const token = (await t.signIn(USERS.mikko)).accessToken;
+    const { version } = (await t.call('GET', REPAIR, { token })).body;
+
+    await signIn(page, USERS.mikko);
+    await tab(page, fi.repairs).click();
+    await page.getByRole('button', { name: /HP-2104/ }).click();
+    await page.getByText(`${LABEL.CLIENT_NOTIFIED} · v${version}`, { exact: true }).waitFor();
+
+    const contact = await t.call('POST', `${REPAIR}/contact`, {
+      token,
+      body: { note: 'Asiakas soitti itse.', expectedVersion: version },
+    });
+    expect(contact.status).toBeLessThan(300);
+    const stale = await t.call('PATCH', `${REPAIR}/status`, {
+      token,
+      body: { status: 'CANCELLED', note: 'Vanhalla versiolla', expectedVersion: version },
+    });
+    expect(stale.status).toBe(409);
+
+    await page.getByRole('button', { name: LABEL.APPROVED, exact: true }).click();
+    await page.getByText(stale.body.message, { exact: true }).waitFor();
+    await page.getByText(`${LABEL.CLIENT_NOTIFIED} · v${version}`, { exact: true }).waitFor();
+    expect((await t.call('GET', REPAIR, { token })).body.status).toBe('CLIENT_NOTIFIED');
+  });
+});
