@@ -25,8 +25,9 @@ let expiresAt = 0;
 let refreshFailures = 0;
 let cachedMe: MeResponse | null = null;
 let refreshInFlight: Promise<string | null> | null = null;
-// Advances on every clear, so that work begun for a session can tell the session has gone.
+// Advances on every clear and sign-in, so that work begun for a session can tell the session has gone.
 let sessionEpoch = 0;
+let clearCount = 0;
 const subscribers = new Set<() => void>();
 
 function sessionError(message: string, status: number, code?: string): SessionError {
@@ -76,6 +77,7 @@ export async function clearSessionLocal(): Promise<void> {
   cachedMe = null;
   refreshFailures = 0;
   sessionEpoch += 1;
+  clearCount += 1;
   await clearRefreshToken();
   await clearSelectedGarageId();
   await clearDeviceId();
@@ -88,14 +90,20 @@ async function runRefreshAttempt(): Promise<string | null> {
     return null;
   }
   const epoch = sessionEpoch;
+  const clearsAtStart = clearCount;
   const storedToken = await getRefreshToken();
   if (!storedToken) {
     await clearSessionLocal();
     return null;
   }
-  // From here on, an answer that arrives after the session was cleared changes nothing.
-  const cleared = () => epoch !== sessionEpoch;
-  if (cleared()) return null;
+  // From here on, an answer that arrives after the session was cleared or replaced changes nothing.
+  const stale = () => epoch !== sessionEpoch;
+  // After a clear there is no token to give; after a sign-in, the callers get the new session's.
+  const staleResult = async (): Promise<string | null> => {
+    if (clearCount !== clearsAtStart) return null;
+    return isAccessValid() ? accessToken : runRefreshAttempt();
+  };
+  if (stale()) return staleResult();
   try {
     const response = await fetch(`${getApiBaseUrl()}/mobile/auth/refresh`, {
       method: 'POST',
@@ -104,7 +112,7 @@ async function runRefreshAttempt(): Promise<string | null> {
     });
     if (!response.ok) {
       const error = await parseError(response);
-      if (cleared()) return null;
+      if (stale()) return staleResult();
       refreshFailures += 1;
       const reused = error.code === REFRESH_TOKEN_REUSE;
       const refused = reused || error.code === REFRESH_ALREADY_ROTATED || response.status === 401;
@@ -117,14 +125,15 @@ async function runRefreshAttempt(): Promise<string | null> {
       return null;
     }
     const tokens = (await response.json()) as MobileTokenResponse;
-    if (cleared()) return null;
+    if (stale()) return staleResult();
     applyTokens(tokens);
     await saveRefreshToken(tokens.refreshToken);
-    if (cleared()) return null;
+    if (stale()) return staleResult();
     notify();
     return accessToken;
   } catch {
-    if (!cleared()) refreshFailures += 1;
+    if (stale()) return staleResult();
+    refreshFailures += 1;
     return null;
   }
 }
@@ -171,6 +180,8 @@ export async function login(email: string, password: string): Promise<MeResponse
   }
   if (!response.ok) throw await parseError(response);
   const tokens = (await response.json()) as MobileTokenResponse;
+  // A new session: a refresh of the one before it that answers later changes nothing.
+  sessionEpoch += 1;
   applyTokens(tokens);
   await saveRefreshToken(tokens.refreshToken);
   const me = await fetchMe();

@@ -1,0 +1,58 @@
+import { installFakeGarageServer, type FakeGarageServer } from '../../../jest/fakeGarageServer';
+import { memorySecureStore } from '../../../jest/memorySecureStore';
+import { KEYS, me, tokenReply } from './sessionFixtures';
+import * as session from '../sessionManager';
+
+const REFRESH = ['POST', '/mobile/auth/refresh'] as const;
+
+let server: FakeGarageServer;
+
+beforeEach(async () => {
+  server = installFakeGarageServer();
+  await session.clearSessionLocal();
+  server.on('GET', '/mobile/auth/me', { json: me });
+});
+
+afterEach(() => {
+  expect(session.__sessionTest.getRefreshInFlight()).toBeNull();
+  server.uninstall();
+});
+
+async function signIn(serial: number, expiresIn = 900) {
+  server.once('POST', '/mobile/auth/login', tokenReply(serial, expiresIn));
+  await session.login('anna@garage.test', 'Salasana123');
+}
+
+describe('a refresh answered after a newer sign-in', () => {
+  it('leaves the sign-in in place and gives its callers the token of the sign-in', async () => {
+    await signIn(0);
+    const held = server.hold(...REFRESH);
+    const refreshing = session.refreshAccessToken();
+    await held.arrived;
+    await signIn(2);
+
+    held.reply(tokenReply(1));
+    expect(await refreshing).toBe('access-2');
+    expect(session.getAccessTokenMemory()).toBe('access-2');
+    expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-2-0123456789abcdef');
+  });
+
+  it('refreshes the new session for its callers when the sign-in’s token is already due', async () => {
+    await signIn(0);
+    const held = server.hold(...REFRESH);
+    const refreshing = session.refreshAccessToken();
+    await held.arrived;
+    // Ten seconds is inside the early-expiry margin: loading the user after this sign-in joins the refresh.
+    const signingIn = signIn(2, 10);
+    server.once(...REFRESH, tokenReply(3));
+
+    held.reply(tokenReply(1));
+    await signingIn;
+    expect(await refreshing).toBe('access-3');
+    expect(server.requestsTo(...REFRESH).map((r) => r.json())).toEqual([
+      { refreshToken: 'refresh-token-0-0123456789abcdef' },
+      { refreshToken: 'refresh-token-2-0123456789abcdef' },
+    ]);
+    expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-3-0123456789abcdef');
+  });
+});
