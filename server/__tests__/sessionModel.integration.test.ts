@@ -337,6 +337,30 @@ class RaceHeldRefresh implements Command {
   toString = () => `RaceHeldRefresh(${this.race}${this.race === 'signIn' ? `, ${this.account}` : ''})`;
 }
 
+/** Garage requests under way (a 401 among them once the token has expired on the service) when the user signs out. */
+class RequestsRacingSignOut implements Command {
+  constructor(readonly count: number) {}
+  check = (model: Readonly<Model>) => model.account !== null;
+  async run(model: Model, real: Real): Promise<void> {
+    const garageId = garageOf(model);
+    const { session, garage } = real.app;
+    const first = real.recorder.nextSent('/unread-count');
+    const requests = Array.from({ length: this.count }, () => settled(real, garage.fetchUnreadCount(garageId)));
+    await Promise.race([first, Promise.all(requests)]);
+    await session.logout();
+    const results = await Promise.all(requests);
+
+    for (const result of results) {
+      if (result instanceof Error) expect(CLIENT_MESSAGES).toContain(result.message);
+    }
+    for (const key of SESSION_KEYS) expect(memorySecureStore.has(key)).toBe(false);
+    expect(session.getAccessTokenMemory()).toBeNull();
+    signedOut(model);
+    checkInvariants(real);
+  }
+  toString = () => `RequestsRacingSignOut(${this.count})`;
+}
+
 const account = fc.constantFrom<Account>('aino', 'jukka');
 const commands = fc.commands<Model, Real, false>(
   [
@@ -351,6 +375,7 @@ const commands = fc.commands<Model, Real, false>(
       .tuple(fc.boolean(), fc.constantFrom<RefreshFault>('none', 'lostAnswer', 'lostRequest', 'status500', 'status500After'))
       .map(([restart, fault]) => new Restore(restart, fault)),
     fc.tuple(fc.constantFrom<Race>('signOut', 'signIn', 'restart'), account).map(([race, a]) => new RaceHeldRefresh(race, a)),
+    fc.integer({ min: 1, max: 4 }).map((count) => new RequestsRacingSignOut(count)),
   ],
   { maxCommands: 14 },
 );
