@@ -57,7 +57,7 @@ export default function LoginScreen() {
           value={password}
           onChangeText={setPassword}
           secureTextEntry={!passwordShown}
-          autoComplete="password"
+          autoComplete="current-password"
         />
         <Pressable
           accessibilityRole="button"
