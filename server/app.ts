@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -70,6 +70,18 @@ export async function buildApp({ context, faults, requestLog, tls, unknownUserHa
       }
       socket.destroy(error);
     },
+  });
+  // Node answers an Expect header other than "100-continue" itself, with an empty 417, unless asked to.
+  app.server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify(
+      errorBody(417, 'Only the expectation "100-continue" is supported', pathOf(request.url ?? ''), context.clock.iso()),
+    );
+    response.writeHead(417, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    });
+    response.end(body);
   });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {

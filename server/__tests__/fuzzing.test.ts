@@ -78,6 +78,12 @@ describe('known refusals', () => {
       'Body must not hold a "__proto__" or "constructor" key',
     ],
     [
+      'an Expect header other than "100-continue"',
+      { method: 'GET', target: '/api/v1/garages', headers: { Expect: 'later' } },
+      417,
+      'Only the expectation "100-continue" is supported',
+    ],
+    [
       'a body that is not JSON',
       { method: 'POST', target: login, headers: json, body: '{"email":' },
       400,

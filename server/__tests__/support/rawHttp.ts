@@ -16,7 +16,9 @@ export interface RawRequest {
   contentLength?: number;
 }
 
-function parseAnswer(text: string): RawAnswer {
+function parseAnswer(whole: string): RawAnswer {
+  // Interim answers ("100 Continue") come before the final one.
+  const text = whole.replace(/^(HTTP\/1\.1 1\d\d [^\r]*\r\n(?:[^\r]+\r\n)*\r\n)+/, '');
   const split = text.indexOf('\r\n\r\n');
   const head = split < 0 ? text : text.slice(0, split);
   const [statusLine, ...lines] = head.split('\r\n');
