@@ -59,16 +59,21 @@ export async function buildApp({ context, faults, requestLog, tls, unknownUserHa
     },
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
-      if (socket.writable) {
-        const refusal = clientErrorRefusal(error);
-        const body = JSON.stringify(errorBody(refusal.statusCode, refusal.messages, undefined, context.clock.iso()));
-        socket.write(
-          `HTTP/1.1 ${refusal.statusCode} ${STATUS_CODES[refusal.statusCode]}\r\n` +
-            `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-            `Connection: close\r\n\r\n${body}`,
-        );
+      // A request whose answer has gone out already gets no second one.
+      const answered = (socket as { _httpMessage?: ServerResponse })._httpMessage?.headersSent === true;
+      if (!socket.writable || answered) {
+        socket.destroy(error);
+        return;
       }
-      socket.destroy(error);
+      const refusal = clientErrorRefusal(error);
+      const body = JSON.stringify(errorBody(refusal.statusCode, refusal.messages, undefined, context.clock.iso()));
+      // Ending rather than destroying lets the answer out even behind an interim "100 Continue".
+      socket.end(
+        `HTTP/1.1 ${refusal.statusCode} ${STATUS_CODES[refusal.statusCode]}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `Connection: close\r\n\r\n${body}`,
+        () => socket.destroy(),
+      );
     },
   });
   // Node answers an Expect header other than "100-continue" itself, with an empty 417, unless asked to.

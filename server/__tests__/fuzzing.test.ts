@@ -84,6 +84,12 @@ describe('known refusals', () => {
       'Only the expectation "100-continue" is supported',
     ],
     [
+      'a Transfer-Encoding without chunked framing behind "Expect: 100-continue"',
+      { method: 'POST', target: login, headers: { ...json, Expect: '100-continue', 'Transfer-Encoding': 'gzip' } },
+      400,
+      'The request is not valid HTTP',
+    ],
+    [
       'a body that is not JSON',
       { method: 'POST', target: login, headers: json, body: '{"email":' },
       400,
@@ -171,6 +177,15 @@ const authorization = fc.oneof(
   fc.string({ maxLength: 60 }).map((s) => `Bearer ${encodeURIComponent(s)}`),
 );
 
+// Header values as a client could send them: visible ASCII and spaces.
+const headerValue = fc.string({ unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)), maxLength: 40 });
+
+const extraHeaders = fc.dictionary(
+  fc.constantFrom('Accept', 'Accept', 'Accept-Language', 'Origin', 'Content-Encoding', 'Transfer-Encoding', 'Expect', 'X-Forwarded-For', 'Cookie'),
+  fc.oneof(headerValue, fc.constantFrom('gzip', 'chunked', '100-continue', 'identity', '*/*', 'null')),
+  { maxKeys: 3 },
+);
+
 const request = fc.record({
   route: fc.constantFrom(...ROUTES),
   id: fc.oneof(fc.constantFrom(...[0, 1, 2, 3]).map((i) => ({ known: i })), segment.map((s) => ({ text: s }))),
@@ -179,6 +194,7 @@ const request = fc.record({
   body,
   contentType,
   authorization,
+  extraHeaders,
 });
 
 it('answers every generated request with a success or a sound refusal, and keeps answering', async () => {
@@ -186,7 +202,7 @@ it('answers every generated request with a success or a sound refusal, and keeps
     fc.asyncProperty(request, async (r) => {
       const id = 'known' in r.id ? knownIds[r.id.known] : (r.id.text ?? '');
       const path = r.route[1].replace('{garage}', r.garage ?? '').replace('{id}', id);
-      const headers: Record<string, string> = { Accept: 'application/json' };
+      const headers: Record<string, string> = { ...r.extraHeaders };
       if (r.body !== undefined && r.contentType) headers['Content-Type'] = r.contentType;
       if (r.authorization === 'valid') headers.Authorization = `Bearer ${access}`;
       else if (r.authorization !== undefined) headers.Authorization = r.authorization;
