@@ -17,9 +17,11 @@ describe('the language', () => {
     for (const key of TABS) await tab(page, en[key]).waitFor();
     await page.getByRole('heading', { name: en.settings, exact: true }).first().waitFor();
     expect(await page.evaluate(() => localStorage.getItem('tormello_locale'))).toBe('en');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
 
     await page.getByRole('button', { name: en.languageFi, exact: true }).click();
     for (const key of TABS) await tab(page, fi[key]).waitFor();
     await page.getByRole('heading', { name: fi.settings, exact: true }).first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fi');
   });
 });

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { getLocale, saveLocale } from '../session/deviceStorage';
 import { useAuth } from './auth';
+import { showDocumentLanguage } from './documentLanguage';
 import { en } from './locales/en';
 import { fi, type TextKey } from './locales/fi';
 import { sv } from './locales/sv';
@@ -66,6 +67,8 @@ export function LocaleProvider({ children }: { children: ReactNode }) {
     setShownLocale(next);
     saveLocale(next).catch(() => undefined);
   }, []);
+
+  useEffect(() => showDocumentLanguage(locale), [locale]);
 
   const translate = useCallback((key: TextKey) => lookup(locale, key), [locale]);
 
