@@ -9,7 +9,8 @@ import { useLocale } from '../../state/locale';
 import { queryKeys } from '../../state/queryKeys';
 import { colors } from '../../ui/colors';
 import { Card, Empty, ErrorBox, Field, Loading, Muted, Screen } from '../../ui/kit';
-import { REPAIR_FILTER_CODES, errorMessage, listRowLine } from '../../ui/repairs/repairDisplay';
+import { errorMessage } from '../../ui/errorText';
+import { REPAIR_FILTER_CODES, listRowLine } from '../../ui/repairs/repairDisplay';
 import { StatusChips } from '../../ui/StatusChips';
 
 export default function RepairsScreen() {

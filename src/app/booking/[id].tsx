@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BookingStaff } from '../../contract';
@@ -7,10 +7,11 @@ import { fetchBooking } from '../../session/garageApi';
 import { useAuth } from '../../state/auth';
 import { useLocale } from '../../state/locale';
 import { queryKeys } from '../../state/queryKeys';
-import { detailLoadError, statusActions, vehicleDetailLine } from '../../ui/bookings/bookingLines';
+import { statusActions, vehicleDetailLine } from '../../ui/bookings/bookingLines';
 import { confirmCancel } from '../../ui/bookings/confirmCancel';
 import { useBookingActions } from '../../ui/bookings/useBookingActions';
 import { colors } from '../../ui/colors';
+import { DetailLoadError } from '../../ui/DetailLoadError';
 import { formatDateTime } from '../../ui/format';
 import { dashboardQuery, garageZone } from '../../ui/garageDashboard';
 import { Button, Card, ErrorBox, Field, Loading, Muted, Screen } from '../../ui/kit';
@@ -19,8 +20,6 @@ export default function BookingDetailScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
   const { garageId } = useAuth();
-  const { t } = useLocale();
-  const router = useRouter();
   const zone = garageZone(useQuery(dashboardQuery(garageId)).data);
   const query = useQuery({
     queryKey: queryKeys.booking(garageId ?? '', id),
@@ -28,14 +27,7 @@ export default function BookingDetailScreen() {
     enabled: Boolean(garageId) && id !== '',
   });
 
-  if (query.isError) {
-    return (
-      <Screen>
-        <ErrorBox message={detailLoadError(query.error, t)} onRetry={() => void query.refetch()} />
-        <Button label={t('back')} variant="secondary" onPress={() => router.back()} />
-      </Screen>
-    );
-  }
+  if (query.isError) return <DetailLoadError error={query.error} onRetry={() => void query.refetch()} />;
   if (!query.data || !garageId) return <Loading />;
   return <BookingDetail key={id} booking={query.data} garageId={garageId} id={id} zone={zone} />;
 }

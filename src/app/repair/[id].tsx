@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RepairRequestStaff } from '../../contract';
@@ -9,6 +9,7 @@ import { useAuth } from '../../state/auth';
 import { useLocale } from '../../state/locale';
 import { queryKeys } from '../../state/queryKeys';
 import { colors } from '../../ui/colors';
+import { DetailLoadError } from '../../ui/DetailLoadError';
 import { Button, ErrorBox, Field, Loading, Muted, Screen } from '../../ui/kit';
 import {
   CustomerCard,
@@ -19,7 +20,6 @@ import {
 } from '../../ui/repairs/RepairCards';
 import {
   canSendContact,
-  detailLoadError,
   statusLabel,
   transitionChoices,
   transitionVariant,
@@ -30,22 +30,13 @@ export default function RepairDetailScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
   const { garageId } = useAuth();
-  const { t } = useLocale();
-  const router = useRouter();
   const query = useQuery({
     queryKey: queryKeys.repair(garageId ?? '', id),
     queryFn: () => fetchRepairRequest(garageId as string, id),
     enabled: Boolean(garageId) && id !== '',
   });
 
-  if (query.isError) {
-    return (
-      <Screen>
-        <ErrorBox message={detailLoadError(query.error, t)} onRetry={() => void query.refetch()} />
-        <Button label={t('back')} variant="secondary" onPress={() => router.back()} />
-      </Screen>
-    );
-  }
+  if (query.isError) return <DetailLoadError error={query.error} onRetry={() => void query.refetch()} />;
   if (!query.data || !garageId) return <Loading />;
   return <RepairDetail key={id} request={query.data} garageId={garageId} id={id} />;
 }

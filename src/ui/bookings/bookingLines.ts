@@ -1,6 +1,4 @@
 import type { BookingStaff } from '../../contract';
-import { ApiError } from '../../session/apiClient';
-import type { TextKey } from '../../state/locale';
 
 type Vehicle = Pick<BookingStaff, 'vehicleMake' | 'vehicleModel' | 'vehiclePlate'>;
 
@@ -22,13 +20,4 @@ export function vehicleRowLine({ vehicleMake, vehicleModel, vehiclePlate }: Vehi
 export function vehicleDetailLine({ vehicleMake, vehicleModel, vehiclePlate }: Vehicle): string {
   const parts = [vehicleMake, vehicleModel, vehiclePlate].filter((part): part is string => Boolean(part));
   return parts.length > 0 ? parts.join(' ') : '—';
-}
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** What a failed detail load shows: no access for a 403, else the error's own message. */
-export function detailLoadError(error: unknown, t: (key: TextKey) => string): string {
-  return error instanceof ApiError && error.status === 403 ? t('noAccessGarage') : errorMessage(error);
 }

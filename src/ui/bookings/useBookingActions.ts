@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { BookingStatus } from '../../contract';
 import { rescheduleBooking, updateBookingStatus } from '../../session/garageApi';
 import { queryKeys } from '../../state/queryKeys';
-import { errorMessage } from './bookingLines';
+import { errorMessage } from '../errorText';
 import { readRescheduleTime } from './rescheduleTime';
 
 /**

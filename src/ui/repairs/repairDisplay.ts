@@ -6,8 +6,6 @@ import type {
 } from '../../contract';
 import { REPAIR_REQUEST_STATUS_FI, REPAIR_REQUEST_STATUSES } from '../../contract/repairRequestConstants';
 import { allowedTransitions } from '../../contract/repairTransitions';
-import { ApiError } from '../../session/apiClient';
-import type { TextKey } from '../../state/locale';
 import { formatDateTime, formatEur } from '../format';
 import type { ButtonVariant } from '../kit';
 
@@ -95,13 +93,4 @@ export function eventMeta(event: Pick<RepairRequestEventDto, 'createdAt' | 'acto
 
 export function canSendContact(text: string): boolean {
   return text.trim().length >= 2;
-}
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** What a failed detail load shows: no access for a 403, else the error's own message. */
-export function detailLoadError(error: unknown, t: (key: TextKey) => string): string {
-  return error instanceof ApiError && error.status === 403 ? t('noAccessGarage') : errorMessage(error);
 }

@@ -11,7 +11,7 @@ import type {
 import { contactRepair, transitionRepair } from '../../session/garageApi';
 import { queryKeys } from '../../state/queryKeys';
 import { contactBody, transitionBody } from './repairBodies';
-import { errorMessage } from './repairDisplay';
+import { errorMessage } from '../errorText';
 
 /**
  * The detail screen's inputs and its two actions on one request. A successful action stays pending

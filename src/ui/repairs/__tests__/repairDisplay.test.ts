@@ -1,10 +1,10 @@
 import { ApiError } from '../../../session/apiClient';
 import { fi } from '../../../state/locales/fi';
+import { detailLoadError } from '../../errorText';
 import { formatEur } from '../../format';
 import {
   canSendContact,
   consentLine,
-  detailLoadError,
   eventMeta,
   eventTitle,
   priceRange,
