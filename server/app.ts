@@ -59,10 +59,13 @@ export async function buildApp({ context, faults, requestLog, tls, unknownUserHa
     },
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
-      // A request whose answer has gone out already gets no second one.
-      const answered = (socket as { _httpMessage?: ServerResponse })._httpMessage?.headersSent === true;
-      if (!socket.writable || answered) {
+      if (!socket.writable) {
         socket.destroy(error);
+        return;
+      }
+      // A request whose answer has gone out already gets no second one, but what was written is let out.
+      if ((socket as { _httpMessage?: ServerResponse })._httpMessage?.headersSent === true) {
+        socket.end(() => socket.destroy());
         return;
       }
       const refusal = clientErrorRefusal(error);

@@ -90,6 +90,12 @@ describe('known refusals', () => {
       'The request is not valid HTTP',
     ],
     [
+      'a chunked body that never ends behind "Expect: 100-continue"',
+      { method: 'POST', target: login, headers: { Expect: '100-continue', 'Transfer-Encoding': 'chunked' } },
+      415,
+      'Unsupported Media Type',
+    ],
+    [
       'a body that is not JSON',
       { method: 'POST', target: login, headers: json, body: '{"email":' },
       400,
