@@ -58,6 +58,8 @@ export default function LoginScreen() {
           onChangeText={setPassword}
           secureTextEntry={!passwordShown}
           autoComplete="current-password"
+          autoCapitalize="none"
+          autoCorrect={false}
         />
         <Pressable
           accessibilityRole="button"

@@ -55,6 +55,12 @@ describe('sign-in form', () => {
     expect(screen.getByRole('button', { name: 'Piilota salasana' })).toBeTruthy();
   });
 
+  it('leaves a shown password as typed: no automatic capitals or corrections', async () => {
+    await openSignIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Näytä salasana' }));
+    expect(screen.getByLabelText('Salasana').props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
+  });
+
   it('signs in with the texts as typed, shows the busy label, ignores a second press and lands on the tabs', async () => {
     const held = server.hold('POST', SIGN_IN);
     const app = await openSignIn();
