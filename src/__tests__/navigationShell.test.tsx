@@ -1,7 +1,9 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 import { resetPushRegistrationCache } from '../push/registration';
+import { colors } from '../ui/colors';
 import { __sessionTest, clearSessionLocal } from '../session/sessionManager';
 import type { useAuth as UseAuth } from '../state/auth';
 import type { useLocale as UseLocale } from '../state/locale';
@@ -98,6 +100,20 @@ describe('start and gates', () => {
     expect(memorySecureStore.get(SELECTED)).toBe('g2');
   });
 
+  it('shows each card with its role code, and only the loading indicator to a user without garages', async () => {
+    storedSession(server, meWith({ ...membership('g1'), role: 'OWNER' }, { ...membership('g2'), role: 'ADMIN' }));
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    const cards = await screen.findAllByRole('button', { name: /Garage g/ });
+    expect(cards.map((card) => within(card).getByText(/^[A-Z]+$/).props.children)).toEqual(['OWNER', 'ADMIN']);
+    expect(stackTitles()).toEqual(['Valitse korjaamo']);
+
+    server.on('GET', '/mobile/auth/me', { json: meWith() });
+    await act(() => seen.auth!.refreshMe());
+    expect(app.getPathname()).toBe('/garage-select');
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText('Valitse korjaamo', { exact: true })).toBeNull();
+  });
+
   it('leaves garage selection as it is when the garage cannot be saved', async () => {
     storedSession(server, meWith(membership('g1'), membership('g2')));
     const app = renderRouter('./src/app', { initialUrl: '/' });
@@ -131,6 +147,23 @@ describe('start and gates', () => {
     expect(await screen.findByText('Kirjaudu sisään')).toBeTruthy();
     expect(app.getPathname()).toBe('/login');
     expect(memorySecureStore.has('tormello_refresh_token')).toBe(false);
+  });
+});
+
+describe('headers and tab bar', () => {
+  it.each([
+    ['/forgot-password', 'Salasana'],
+    ['/booking/b1', 'Ajanvaraukset'],
+  ])('titles %s %j', async (url, title) => {
+    renderRouter('./src/app', { initialUrl: url });
+    await waitFor(() => expect(stackTitles()).toEqual([title]));
+  });
+
+  it('draws every tab as its label alone, in ink whether the tab is active or not', async () => {
+    await openTabs('g1');
+    const texts = screen.getAllByRole('tab').map((tab) => within(tab).queryAllByText(/./, { includeHiddenElements: true }));
+    expect(texts.map((inTab) => inTab.length)).toEqual([1, 1, 1, 1, 1]);
+    expect(texts.map(([label]) => StyleSheet.flatten(label.props.style).color)).toEqual(Array(5).fill(colors.ink));
   });
 });
 
