@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
@@ -7,6 +8,7 @@ import { membership, meWith, storedSession } from '../../../state/__tests__/sess
 import { fi } from '../../../state/locales/fi';
 import { installFakeGarageServer, type FakeGarageServer } from '../../../../jest/fakeGarageServer';
 import { memorySecureStore } from '../../../../jest/memorySecureStore';
+import { dashboard } from '../../bookings/__tests__/bookingFixtures';
 import { colors } from '../../colors';
 import { MISSING_ESTIMATE_MESSAGE } from '../repairBodies';
 import { estimate, historyEntry, repairRequest } from './repairFixtures';
@@ -129,6 +131,29 @@ describe('approving', () => {
     press('Hyväksytty');
     expect(await screen.findByText(MISSING_ESTIMATE_MESSAGE)).toBeTruthy();
     expect(server.requestsTo('PATCH', STATUS)).toHaveLength(0);
+  });
+});
+
+describe('after a successful action', () => {
+  it('reloads the shown repair list and the home dashboard', async () => {
+    const DASHBOARD = '/garages/g1/dashboard';
+    const LIST = '/garages/g1/repair-requests';
+    server.on('GET', DASHBOARD, { json: dashboard() });
+    server.on('GET', '/garages/g1/bookings', { json: [] });
+    server.on('GET', '/garages/g1/notifications', { json: { items: [], nextCursor: null } });
+    server.on('GET', LIST, { json: [repairRequest()] });
+    server.on('GET', DETAIL, { json: repairRequest() });
+    server.on('PATCH', STATUS, { json: { ok: true } });
+    renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(server.requestsTo('GET', DASHBOARD)).toHaveLength(1));
+    act(() => router.navigate('/huoltopyynnot'));
+    fireEvent.press(await screen.findByText('HP-2104'));
+    await screen.findByLabelText('Huomautus');
+
+    press('Arvioitu');
+    await waitFor(() => expect(server.requestsTo('GET', DETAIL)).toHaveLength(2));
+    expect(server.requestsTo('GET', LIST)).toHaveLength(2);
+    expect(server.requestsTo('GET', DASHBOARD)).toHaveLength(2);
   });
 });
 
