@@ -7,7 +7,8 @@ import { colors } from '../ui/colors';
 import { __sessionTest, clearSessionLocal } from '../session/sessionManager';
 import type { useAuth as UseAuth } from '../state/auth';
 import type { useLocale as UseLocale } from '../state/locale';
-import { membership, meWith, storedSession } from '../state/__tests__/sessionFixtures';
+import { membership, meWith, storedSession, tokenResponse } from '../state/__tests__/sessionFixtures';
+import { activeResponseListenerCount } from '../../jest/expoNotificationsMock';
 import { installFakeGarageServer, type FakeGarageServer } from '../../jest/fakeGarageServer';
 import { memorySecureStore } from '../../jest/memorySecureStore';
 
@@ -124,6 +125,18 @@ describe('start and gates', () => {
     await act(() => Promise.resolve());
     expect(app.getPathname()).toBe('/garage-select');
     expect(screen.getAllByRole('button', { name: /Garage g/ })).toHaveLength(2);
+  });
+
+  it('starts the push wiring under the tabs only once the user and the garage are set', async () => {
+    storedSession(server, meWith(membership('g1')));
+    const refresh = server.hold('POST', '/mobile/auth/refresh');
+    renderRouter('./src/app', { initialUrl: '/(tabs)' });
+    await refresh.arrived;
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(activeResponseListenerCount()).toBe(0);
+    refresh.reply({ json: tokenResponse() });
+    await screen.findAllByRole('tab');
+    expect(activeResponseListenerCount()).toBe(1);
   });
 
   it('sends a user whose garage is cleared under the tabs to garage selection and stops the poll', async () => {
