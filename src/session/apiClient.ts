@@ -1,6 +1,6 @@
 import { getApiBaseUrl } from './endpoint';
 import { readFailure } from './failureBody';
-import { ensureAccessToken, logout, refreshAccessToken } from './sessionManager';
+import { ensureAccessToken, getSignInCount, logout, refreshAccessToken } from './sessionManager';
 
 /** The failure of a request to the garage service, with a message ready to show. */
 export class ApiError extends Error {
@@ -45,7 +45,13 @@ async function parseError(response: Response): Promise<ApiError> {
   return new ApiError(message, response.status, code);
 }
 
+/** Signs out, unless a sign-in made since `signIns` has begun a session that this request is no part of. */
+async function signOutUnlessSignedInAgain(signIns: number): Promise<void> {
+  if (getSignInCount() === signIns) await logout();
+}
+
 async function send<T>(path: string, options: ApiFetchOptions, isRepeat: boolean): Promise<T> {
+  const signIns = getSignInCount();
   const { skipAuth, headers, ...init } = options;
   const entries: [string, string][] = [['Accept', JSON_TYPE]];
   if (init.body) entries.push(['Content-Type', JSON_TYPE]);
@@ -53,7 +59,7 @@ async function send<T>(path: string, options: ApiFetchOptions, isRepeat: boolean
   if (!skipAuth) {
     const token = await ensureAccessToken();
     if (!token) {
-      await logout();
+      await signOutUnlessSignedInAgain(signIns);
       throw new ApiError('Kirjautuminen vaaditaan', 401);
     }
     entries.push(['Authorization', `Bearer ${token}`]);
@@ -68,7 +74,7 @@ async function send<T>(path: string, options: ApiFetchOptions, isRepeat: boolean
 
   if (response.status === 401 && !skipAuth && !isRepeat) {
     if (await refreshAccessToken()) return send<T>(path, options, true);
-    await logout();
+    await signOutUnlessSignedInAgain(signIns);
     throw new ApiError('Istunto vanhentui', 401);
   }
   if (!response.ok) throw await parseError(response);

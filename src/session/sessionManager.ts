@@ -28,6 +28,7 @@ let refreshInFlight: Promise<string | null> | null = null;
 // Advances on every clear and sign-in, so that work begun for a session can tell the session has gone.
 let sessionEpoch = 0;
 let clearCount = 0;
+let signInCount = 0;
 const subscribers = new Set<() => void>();
 
 function sessionError(message: string, status: number, code?: string): SessionError {
@@ -62,6 +63,11 @@ export function getAccessTokenMemory(): string | null {
 
 export function getCachedMe(): MeResponse | null {
   return cachedMe;
+}
+
+/** Advances on every sign-in, so that work begun earlier can tell that a newer session has begun. */
+export function getSignInCount(): number {
+  return signInCount;
 }
 
 export function subscribeSession(callback: () => void): () => void {
@@ -182,6 +188,7 @@ export async function login(email: string, password: string): Promise<MeResponse
   const tokens = (await response.json()) as MobileTokenResponse;
   // A new session: a refresh of the one before it that answers later changes nothing.
   sessionEpoch += 1;
+  signInCount += 1;
   applyTokens(tokens);
   await saveRefreshToken(tokens.refreshToken);
   const me = await fetchMe();

@@ -1,9 +1,12 @@
 import { installFakeGarageServer, type FakeGarageServer } from '../../../jest/fakeGarageServer';
 import { memorySecureStore } from '../../../jest/memorySecureStore';
-import { KEYS, me, tokenReply } from './sessionFixtures';
+import { apiFetch } from '../apiClient';
+import { errorReply, KEYS, me, tokenReply } from './sessionFixtures';
 import * as session from '../sessionManager';
 
 const REFRESH = ['POST', '/mobile/auth/refresh'] as const;
+const LOGOUT = ['POST', '/mobile/auth/logout'] as const;
+const ITEMS = ['GET', '/garages/g1/items'] as const;
 
 let server: FakeGarageServer;
 
@@ -11,6 +14,7 @@ beforeEach(async () => {
   server = installFakeGarageServer();
   await session.clearSessionLocal();
   server.on('GET', '/mobile/auth/me', { json: me });
+  server.on(...LOGOUT, { status: 204 });
 });
 
 afterEach(() => {
@@ -54,5 +58,27 @@ describe('a refresh answered after a newer sign-in', () => {
       { refreshToken: 'refresh-token-2-0123456789abcdef' },
     ]);
     expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-3-0123456789abcdef');
+  });
+});
+
+describe('a request of a signed-out session whose refresh is answered after a new sign-in', () => {
+  it.each<[string, () => void, string]>([
+    ['answered 401', () => server.once(...ITEMS, errorReply(401, 'Unauthorized')), 'Istunto vanhentui'],
+    ['sent with an expired token', () => session.__sessionTest.setAccessForTest('access-0', 10000), 'Kirjautuminen vaaditaan'],
+  ])('%s fails without ending the new session', async (_case, arrange, message) => {
+    await signIn(0);
+    arrange();
+    const held = server.hold(...REFRESH);
+    const request = apiFetch('/garages/g1/items').catch((error: Error) => error);
+    await held.arrived;
+    await session.logout();
+    await signIn(2);
+
+    held.reply(tokenReply(1));
+    expect(await request).toMatchObject({ message, status: 401 });
+    expect(session.getAccessTokenMemory()).toBe('access-2');
+    expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-2-0123456789abcdef');
+    expect(server.requestsTo(...LOGOUT).map((r) => r.headers.authorization)).toEqual(['Bearer access-0']);
+    expect(server.requestsTo(...ITEMS)).toHaveLength(message === 'Istunto vanhentui' ? 1 : 0);
   });
 });
