@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
 
 import type { NotificationDto } from '../../../contract';
 import { resetPushRegistrationCache } from '../../../push/registration';
@@ -106,6 +107,23 @@ describe('the list', () => {
     expect(await screen.findByText('No notifications.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Lukemattomat' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Mark all as read' })).toBeTruthy();
+  });
+
+  it('reloads an empty list on a pull, showing the indicator while the page loads', async () => {
+    all = [];
+    await openNotifications();
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl).props;
+    expect(screen.getByText('Ei ilmoituksia.')).toBeTruthy();
+    await waitFor(() => expect(refresh().refreshing).toBe(false));
+
+    const reload = server.hold('GET', LIST);
+    act(() => refresh().onRefresh());
+    await reload.arrived;
+    await waitFor(() => expect(refresh().refreshing).toBe(true));
+    reload.reply({ json: { items: [item('n9')], nextCursor: null } });
+    expect(await screen.findByText('Title n9')).toBeTruthy();
+    expect(refresh().refreshing).toBe(false);
+    expect(listRequests()).toHaveLength(2);
   });
 
   it('shows only the error box on a failed load, and the list after a retry', async () => {
