@@ -290,7 +290,7 @@ class Restore implements Command {
   toString = () => `Restore(${this.restart ? 'after a restart' : 'in place'}, ${this.fault})`;
 }
 
-type Race = 'signOut' | 'signIn' | 'restart';
+type Race = 'signOut' | 'signIn' | 'signOutSignIn' | 'restart';
 
 /** A refresh whose answer is held back after the service has rotated the pair, raced by another event. */
 class RaceHeldRefresh implements Command {
@@ -303,7 +303,7 @@ class RaceHeldRefresh implements Command {
     service.addFault({ path: REFRESH, afterHandler: true, latencyMs: HOLD_MS, times: 1 });
     const sent = real.recorder.nextSent('/mobile/auth/refresh');
     const { session } = real.app;
-    const refreshing = settled(real, session.refreshAccessToken());
+    const refreshing = settled(real, this.race === 'signOutSignIn' ? this.requestMet401(model, real) : session.refreshAccessToken());
     await sent;
     if (this.race === 'signOut') {
       await session.logout();
@@ -311,7 +311,8 @@ class RaceHeldRefresh implements Command {
       for (const key of SESSION_KEYS) expect(memorySecureStore.has(key)).toBe(false);
       expect(session.getAccessTokenMemory()).toBeNull();
       signedOut(model);
-    } else if (this.race === 'signIn') {
+    } else if (this.race === 'signIn' || this.race === 'signOutSignIn') {
+      if (this.race === 'signOutSignIn') await session.logout();
       const { email } = ACCOUNTS[this.account];
       const me = await session.login(email, TEST_PASSWORD);
       const held = { access: session.getAccessTokenMemory(), refresh: memorySecureStore.get(REFRESH_KEY) };
@@ -334,7 +335,13 @@ class RaceHeldRefresh implements Command {
     service.clearFaults();
     checkInvariants(real);
   }
-  toString = () => `RaceHeldRefresh(${this.race}${this.race === 'signIn' ? `, ${this.account}` : ''})`;
+  /** A garage request answered 401, so that its refresh is the one held. */
+  private requestMet401(model: Model, real: Real): Promise<unknown> {
+    const garageId = garageOf(model);
+    service.addFault({ path: `/api/v1/garages/${garageId}/notifications/unread-count`, status: 401, times: 1 });
+    return real.app.garage.fetchUnreadCount(garageId);
+  }
+  toString = () => `RaceHeldRefresh(${this.race}${this.race === 'signIn' || this.race === 'signOutSignIn' ? `, ${this.account}` : ''})`;
 }
 
 /** Garage requests under way (a 401 among them once the token has expired on the service) when the user signs out. */
@@ -374,7 +381,7 @@ const commands = fc.commands<Model, Real, false>(
     fc
       .tuple(fc.boolean(), fc.constantFrom<RefreshFault>('none', 'lostAnswer', 'lostRequest', 'status500', 'status500After'))
       .map(([restart, fault]) => new Restore(restart, fault)),
-    fc.tuple(fc.constantFrom<Race>('signOut', 'signIn', 'restart'), account).map(([race, a]) => new RaceHeldRefresh(race, a)),
+    fc.tuple(fc.constantFrom<Race>('signOut', 'signIn', 'signOutSignIn', 'restart'), account).map(([race, a]) => new RaceHeldRefresh(race, a)),
     fc.integer({ min: 1, max: 4 }).map((count) => new RequestsRacingSignOut(count)),
   ],
   { maxCommands: 14 },
