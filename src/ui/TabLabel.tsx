@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
 
@@ -12,12 +12,17 @@ export function tabLabelText(label: string, badge?: number): string {
 
 export function TabLabel({ label, badge }: { label: string; badge?: number }) {
   return (
-    <Text style={styles.label} numberOfLines={2}>
-      {tabLabelText(label, badge)}
-    </Text>
+    <View style={styles.room}>
+      <Text style={styles.label} numberOfLines={2}>
+        {tabLabelText(label, badge)}
+      </Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // The tab keeps a few points of padding at its sides; the label may use them, so that a long
+  // Finnish word fits a narrow phone's tab without breaking.
+  room: { alignSelf: 'stretch', marginHorizontal: -5 },
   label: { fontSize: 10, fontWeight: '600', color: colors.ink, textAlign: 'center' },
 });
