@@ -1,11 +1,25 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
 import { installFakeGarageServer, type FakeGarageServer } from '../../../../jest/fakeGarageServer';
 import { __sessionTest, clearSessionLocal } from '../../../session/sessionManager';
+import { queryKeys } from '../../../state/queryKeys';
 import { membership, meWith, storedSession } from '../../../state/__tests__/sessionFixtures';
 import { NO_SUCH_TIME, NOT_A_TIME } from '../rescheduleTime';
 import { booking, dashboard } from './bookingFixtures';
+
+// The app's one cache, kept so a test can look at keys no mounted screen shows.
+const made: { client?: QueryClient } = {};
+jest.mock('../../../state/queryClient', () => {
+  const actual = jest.requireActual<typeof import('../../../state/queryClient')>('../../../state/queryClient');
+  return {
+    createQueryClient: () => {
+      made.client = actual.createQueryClient();
+      return made.client;
+    },
+  };
+});
 
 const LIST = '/garages/g1/bookings';
 const STATUS = '/garages/g1/bookings/b1/status';
@@ -81,6 +95,28 @@ describe('status changes', () => {
     await waitFor(() => expect(statusLabels()).toEqual(['CONFIRMED', 'NO_SHOW', 'Peruuta']));
     expect(server.requestsTo('PATCH', STATUS).map((request) => request.json())).toEqual([{ status: 'COMPLETED' }]);
     expect(server.requestsTo('GET', '/garages/g1/dashboard')).toHaveLength(dashboardLoads);
+  });
+
+  it.each([
+    ['a status change', () => fireEvent.press(screen.getByRole('button', { name: 'COMPLETED' }))],
+    [
+      'a reschedule',
+      () => {
+        fireEvent.changeText(screen.getByLabelText(FIELD), '2026-10-14T10:00Z');
+        fireEvent.press(screen.getByRole('button', { name: 'Siirrä aikaa' }));
+      },
+    ],
+  ])('after %s marks every booking list and today\'s bookings stale', async (_action, run) => {
+    server.on('PATCH', STATUS, {});
+    server.on('PATCH', RESCHEDULE, {});
+    await openDetail();
+    const client = made.client as QueryClient;
+    const lists = [queryKeys.bookings('g1', { status: 'NO_SHOW' }), queryKeys.bookingsToday('g1')];
+    for (const key of lists) client.setQueryData(key, []);
+    run();
+    await waitFor(() => expect(server.requests.filter((request) => request.method === 'PATCH')).toHaveLength(1));
+    await waitFor(() => expect(lists.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([true, true]));
+    expect(client.getQueryState(queryKeys.dashboard('g1'))?.isInvalidated).toBe(false);
   });
 
   it('cancels only through the confirm button of the alert', async () => {
