@@ -45,11 +45,6 @@ async function parseError(response: Response): Promise<ApiError> {
   return new ApiError(message, response.status, code);
 }
 
-/** Signs out, unless a sign-in made since `signIns` has begun a session that this request is no part of. */
-async function signOutUnlessSignedInAgain(signIns: number): Promise<void> {
-  if (getSignInCount() === signIns) await logout();
-}
-
 async function send<T>(path: string, options: ApiFetchOptions, isRepeat: boolean): Promise<T> {
   const signIns = getSignInCount();
   const { skipAuth, headers, ...init } = options;
@@ -58,8 +53,10 @@ async function send<T>(path: string, options: ApiFetchOptions, isRepeat: boolean
   entries.push(...Object.entries(headers ?? {}));
   if (!skipAuth) {
     const token = await ensureAccessToken();
+    // A sign-in made meanwhile began a session that this request is no part of: neither send nor sign out.
+    if (getSignInCount() !== signIns) throw new ApiError('Kirjautuminen vaaditaan', 401);
     if (!token) {
-      await signOutUnlessSignedInAgain(signIns);
+      await logout();
       throw new ApiError('Kirjautuminen vaaditaan', 401);
     }
     entries.push(['Authorization', `Bearer ${token}`]);
@@ -73,8 +70,10 @@ async function send<T>(path: string, options: ApiFetchOptions, isRepeat: boolean
   }
 
   if (response.status === 401 && !skipAuth && !isRepeat) {
-    if (await refreshAccessToken()) return send<T>(path, options, true);
-    await signOutUnlessSignedInAgain(signIns);
+    const refreshed = await refreshAccessToken();
+    if (getSignInCount() !== signIns) throw new ApiError('Istunto vanhentui', 401);
+    if (refreshed) return send<T>(path, options, true);
+    await logout();
     throw new ApiError('Istunto vanhentui', 401);
   }
   if (!response.ok) throw await parseError(response);

@@ -61,24 +61,29 @@ describe('a refresh answered after a newer sign-in', () => {
   });
 });
 
-describe('a request of a signed-out session whose refresh is answered after a new sign-in', () => {
-  it.each<[string, () => void, string]>([
-    ['answered 401', () => server.once(...ITEMS, errorReply(401, 'Unauthorized')), 'Istunto vanhentui'],
-    ['sent with an expired token', () => session.__sessionTest.setAccessForTest('access-0', 10000), 'Kirjautuminen vaaditaan'],
-  ])('%s fails without ending the new session', async (_case, arrange, message) => {
+describe('a request of an earlier session whose refresh is answered after a new sign-in', () => {
+  const answered401 = () => server.once(...ITEMS, errorReply(401, 'Unauthorized'));
+  const expired = () => session.__sessionTest.setAccessForTest('access-0', 10000);
+  it.each<[string, () => void, boolean, string]>([
+    ['answered 401, with a sign-out before the sign-in,', answered401, true, 'Istunto vanhentui'],
+    ['sent with an expired token, with a sign-out before the sign-in,', expired, true, 'Kirjautuminen vaaditaan'],
+    ['answered 401', answered401, false, 'Istunto vanhentui'],
+  ])('%s fails without being sent in or ending the new session', async (_case, arrange, signOutFirst, message) => {
     await signIn(0);
     arrange();
     const held = server.hold(...REFRESH);
     const request = apiFetch('/garages/g1/items').catch((error: Error) => error);
     await held.arrived;
-    await session.logout();
+    if (signOutFirst) await session.logout();
     await signIn(2);
 
     held.reply(tokenReply(1));
     expect(await request).toMatchObject({ message, status: 401 });
     expect(session.getAccessTokenMemory()).toBe('access-2');
     expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-2-0123456789abcdef');
-    expect(server.requestsTo(...LOGOUT).map((r) => r.headers.authorization)).toEqual(['Bearer access-0']);
-    expect(server.requestsTo(...ITEMS)).toHaveLength(message === 'Istunto vanhentui' ? 1 : 0);
+    expect(server.requestsTo(...LOGOUT)).toHaveLength(signOutFirst ? 1 : 0);
+    expect(server.requestsTo(...ITEMS).map((r) => r.headers.authorization)).toEqual(
+      message === 'Istunto vanhentui' ? ['Bearer access-0'] : [],
+    );
   });
 });
