@@ -27,7 +27,6 @@ let cachedMe: MeResponse | null = null;
 let refreshInFlight: Promise<string | null> | null = null;
 // Advances on every clear and sign-in, so that work begun for a session can tell the session has gone.
 let sessionEpoch = 0;
-let clearCount = 0;
 let signInCount = 0;
 const subscribers = new Set<() => void>();
 
@@ -83,7 +82,6 @@ export async function clearSessionLocal(): Promise<void> {
   cachedMe = null;
   refreshFailures = 0;
   sessionEpoch += 1;
-  clearCount += 1;
   await clearRefreshToken();
   await clearSelectedGarageId();
   await clearDeviceId();
@@ -96,7 +94,6 @@ async function runRefreshAttempt(): Promise<string | null> {
     return null;
   }
   const epoch = sessionEpoch;
-  const clearsAtStart = clearCount;
   const storedToken = await getRefreshToken();
   if (!storedToken) {
     await clearSessionLocal();
@@ -104,9 +101,9 @@ async function runRefreshAttempt(): Promise<string | null> {
   }
   // From here on, an answer that arrives after the session was cleared or replaced changes nothing.
   const stale = () => epoch !== sessionEpoch;
-  // After a clear there is no token to give; after a sign-in, the callers get the new session's.
+  // The callers get the token of the session now in place: none after a clear, a sign-in's own after one.
   const staleResult = async (): Promise<string | null> => {
-    if (clearCount !== clearsAtStart) return null;
+    if (!accessToken) return null;
     return isAccessValid() ? accessToken : runRefreshAttempt();
   };
   if (stale()) return staleResult();

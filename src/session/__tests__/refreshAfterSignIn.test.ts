@@ -59,6 +59,29 @@ describe('a refresh answered after a newer sign-in', () => {
     ]);
     expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-3-0123456789abcdef');
   });
+
+  it('signs in after a sign-out when the new token is already due and loading the user joins the old refresh', async () => {
+    await signIn(0);
+    const held = server.hold(...REFRESH);
+    const refreshing = session.refreshAccessToken();
+    await held.arrived;
+    await session.logout();
+    server.once(...REFRESH, tokenReply(3));
+    const signingIn = signIn(2, 10);
+    while (session.getAccessTokenMemory() !== 'access-2') await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    held.reply(tokenReply(1));
+    await expect(signingIn).resolves.toBeUndefined();
+    await refreshing;
+    expect(session.getCachedMe()).toEqual(me);
+    expect(session.getAccessTokenMemory()).toBe('access-3');
+    expect(server.requestsTo(...REFRESH).map((r) => r.json())).toEqual([
+      { refreshToken: 'refresh-token-0-0123456789abcdef' },
+      { refreshToken: 'refresh-token-2-0123456789abcdef' },
+    ]);
+    expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-3-0123456789abcdef');
+  });
 });
 
 describe('a request of an earlier session whose refresh is answered after a new sign-in', () => {

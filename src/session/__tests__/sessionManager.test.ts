@@ -307,7 +307,7 @@ describe('a refresh answered after the session was cleared', () => {
     await signIn(tokenReply(2));
 
     held.reply(tokenReply(1));
-    expect(await refreshing).toBeNull();
+    expect(await refreshing).toBe('access-2');
     expect(session.getAccessTokenMemory()).toBe('access-2');
     expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-2-0123456789abcdef');
     expect(notified).not.toHaveBeenCalled();
