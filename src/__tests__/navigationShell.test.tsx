@@ -5,35 +5,14 @@ import { StyleSheet } from 'react-native';
 import { resetPushRegistrationCache } from '../push/registration';
 import { colors } from '../ui/colors';
 import { __sessionTest, clearSessionLocal } from '../session/sessionManager';
-import type { useAuth as UseAuth } from '../state/auth';
-import type { useLocale as UseLocale } from '../state/locale';
 import { membership, meWith, storedSession, tokenResponse } from '../state/__tests__/sessionFixtures';
 import { activeResponseListenerCount } from '../../jest/expoNotificationsMock';
+import { probed } from '../../jest/appProbes';
 import { installFakeGarageServer, type FakeGarageServer } from '../../jest/fakeGarageServer';
 import { memorySecureStore } from '../../jest/memorySecureStore';
 
-// The holders' values as the screens last saw them, so a test can act as a screen would.
-const seen: { auth?: ReturnType<typeof UseAuth>; locale?: ReturnType<typeof UseLocale> } = {};
-jest.mock('../state/auth', () => {
-  const actual = jest.requireActual<typeof import('../state/auth')>('../state/auth');
-  return {
-    ...actual,
-    useAuth: () => {
-      seen.auth = actual.useAuth();
-      return seen.auth;
-    },
-  };
-});
-jest.mock('../state/locale', () => {
-  const actual = jest.requireActual<typeof import('../state/locale')>('../state/locale');
-  return {
-    ...actual,
-    useLocale: () => {
-      seen.locale = actual.useLocale();
-      return seen.locale;
-    },
-  };
-});
+jest.mock('../state/auth', () => jest.requireActual('../../jest/appProbes').probingAuth());
+jest.mock('../state/locale', () => jest.requireActual('../../jest/appProbes').probingLocale());
 
 const SELECTED = 'tormello_selected_garage';
 const UNREAD = '/garages/g1/notifications/unread-count';
@@ -109,7 +88,7 @@ describe('start and gates', () => {
     expect(stackTitles()).toEqual(['Valitse korjaamo']);
 
     server.on('GET', '/mobile/auth/me', { json: meWith() });
-    await act(() => seen.auth!.refreshMe());
+    await act(() => probed.auth!.refreshMe());
     expect(app.getPathname()).toBe('/garage-select');
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByText('Valitse korjaamo', { exact: true })).toBeNull();
@@ -143,7 +122,7 @@ describe('start and gates', () => {
     memorySecureStore.set(SELECTED, 'g1');
     const app = await openTabs('g1', 'g2');
     await waitFor(() => expect(unreadRequests()).toBe(1));
-    await act(() => seen.auth!.clearGarageSelection());
+    await act(() => probed.auth!.clearGarageSelection());
     await screen.findByText('Valitse korjaamo');
     expect(app.getPathname()).toBe('/garage-select');
     await act(() => jest.advanceTimersByTimeAsync(90000));
@@ -219,7 +198,7 @@ describe('language', () => {
   it('highlights neither button while Swedish is shown', async () => {
     memorySecureStore.set('tormello_locale', 'sv');
     renderRouter('./src/app', { initialUrl: '/' });
-    await waitFor(() => expect(seen.locale?.locale).toBe('sv'));
+    await waitFor(() => expect(probed.locale?.locale).toBe('sv'));
     const states = ['FI', 'EN'].map((name) => screen.getByRole('button', { name }).props.accessibilityState);
     expect(states).toEqual([{ selected: false }, { selected: false }]);
   });
@@ -227,7 +206,7 @@ describe('language', () => {
   it('rebuilds the tabs and the stack in the new language, headers and labels included', async () => {
     await openTabs('g1');
     expect(tabLabels()).toEqual(['Etusivu', 'Ajanvaraukset', 'Huoltopyynnöt', 'Ilmoitukset', 'Asetukset']);
-    act(() => seen.locale!.setLocale('en'));
+    act(() => probed.locale!.setLocale('en'));
     await waitFor(() =>
       expect(tabLabels()).toEqual(['Home', 'Bookings', 'Repair requests', 'Notifications', 'Settings']),
     );

@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
+import { probed } from '../../../../jest/appProbes';
 import { installFakeGarageServer, type FakeGarageServer } from '../../../../jest/fakeGarageServer';
 import { __sessionTest, clearSessionLocal } from '../../../session/sessionManager';
 import { queryKeys } from '../../../state/queryKeys';
@@ -9,17 +10,7 @@ import { membership, meWith, storedSession } from '../../../state/__tests__/sess
 import { NO_SUCH_TIME, NOT_A_TIME } from '../rescheduleTime';
 import { booking, dashboard } from './bookingFixtures';
 
-// The app's one cache, kept so a test can look at keys no mounted screen shows.
-const made: { client?: QueryClient } = {};
-jest.mock('../../../state/queryClient', () => {
-  const actual = jest.requireActual<typeof import('../../../state/queryClient')>('../../../state/queryClient');
-  return {
-    createQueryClient: () => {
-      made.client = actual.createQueryClient();
-      return made.client;
-    },
-  };
-});
+jest.mock('../../../state/queryClient', () => jest.requireActual('../../../../jest/appProbes').probingQueryClient());
 
 const LIST = '/garages/g1/bookings';
 const STATUS = '/garages/g1/bookings/b1/status';
@@ -110,7 +101,7 @@ describe('status changes', () => {
     server.on('PATCH', STATUS, {});
     server.on('PATCH', RESCHEDULE, {});
     await openDetail();
-    const client = made.client as QueryClient;
+    const client = probed.client as QueryClient;
     const lists = [queryKeys.bookings('g1', { status: 'NO_SHOW' }), queryKeys.bookingsToday('g1')];
     for (const key of lists) client.setQueryData(key, []);
     run();

@@ -1,4 +1,3 @@
-import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
@@ -8,20 +7,11 @@ import { resetPushRegistrationCache } from '../../../push/registration';
 import { __sessionTest, clearSessionLocal } from '../../../session/sessionManager';
 import { queryKeys } from '../../../state/queryKeys';
 import { membership, meWith, storedSession } from '../../../state/__tests__/sessionFixtures';
+import { probed } from '../../../../jest/appProbes';
 import { installFakeGarageServer, type FakeGarageServer } from '../../../../jest/fakeGarageServer';
 import { memorySecureStore } from '../../../../jest/memorySecureStore';
 
-// The app's one cache, kept so a test can look at keys no mounted screen shows.
-const made: { client?: QueryClient } = {};
-jest.mock('../../../state/queryClient', () => {
-  const actual = jest.requireActual<typeof import('../../../state/queryClient')>('../../../state/queryClient');
-  return {
-    createQueryClient: () => {
-      made.client = actual.createQueryClient();
-      return made.client;
-    },
-  };
-});
+jest.mock('../../../state/queryClient', () => jest.requireActual('../../../../jest/appProbes').probingQueryClient());
 
 const LIST = '/garages/g1/notifications';
 const UNREAD = '/garages/g1/notifications/unread-count';
@@ -187,7 +177,7 @@ describe('marking all read', () => {
     await openNotifications();
     fireEvent.press(screen.getByRole('button', { name: 'Lukemattomat' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Kaikki' }));
-    const client = made.client!;
+    const client = probed.client!;
     client.setQueryData(queryKeys.notificationsHome('g1'), { items: all.slice(0, 1), nextCursor: null });
     expect(await screen.findByText('Ilmoitukset (2)')).toBeTruthy();
     const before = { list: listRequests().length, badge: unreadRequests() };

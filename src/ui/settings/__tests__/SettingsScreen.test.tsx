@@ -1,4 +1,3 @@
-import type { QueryClient } from '@tanstack/react-query';
 import Constants from 'expo-constants';
 import * as Linking from 'expo-linking';
 import * as Notifications from 'expo-notifications';
@@ -7,7 +6,6 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import type { NotificationPreferenceDto } from '../../../contract';
 import { resetPushRegistrationCache } from '../../../push/registration';
 import { __sessionTest, clearSessionLocal } from '../../../session/sessionManager';
-import type { useAuth as UseAuth } from '../../../state/auth';
 import {
   failStorageRead,
   membership,
@@ -16,6 +14,7 @@ import {
   storedSession,
 } from '../../../state/__tests__/sessionFixtures';
 import { resetNotificationsMock } from '../../../../jest/expoNotificationsMock';
+import { probed } from '../../../../jest/appProbes';
 import { installFakeGarageServer, type FakeGarageServer } from '../../../../jest/fakeGarageServer';
 import { memorySecureStore } from '../../../../jest/memorySecureStore';
 
@@ -24,27 +23,8 @@ jest.mock('../../../push/routing', () => ({
   ...jest.requireActual<typeof import('../../../push/routing')>('../../../push/routing'),
   usePushBootstrap: () => undefined,
 }));
-const seen: { auth?: ReturnType<typeof UseAuth> } = {};
-jest.mock('../../../state/auth', () => {
-  const actual = jest.requireActual<typeof import('../../../state/auth')>('../../../state/auth');
-  return {
-    ...actual,
-    useAuth: () => {
-      seen.auth = actual.useAuth();
-      return seen.auth;
-    },
-  };
-});
-const made: { client?: QueryClient } = {};
-jest.mock('../../../state/queryClient', () => {
-  const actual = jest.requireActual<typeof import('../../../state/queryClient')>('../../../state/queryClient');
-  return {
-    createQueryClient: () => {
-      made.client = actual.createQueryClient();
-      return made.client;
-    },
-  };
-});
+jest.mock('../../../state/auth', () => jest.requireActual('../../../../jest/appProbes').probingAuth());
+jest.mock('../../../state/queryClient', () => jest.requireActual('../../../../jest/appProbes').probingQueryClient());
 jest.mock('expo-linking', () => ({
   ...jest.requireActual<typeof import('expo-linking')>('expo-linking'),
   openSettings: jest.fn(async () => undefined),
@@ -234,7 +214,7 @@ describe('account, garage and version', () => {
   it('shows a dash and no role for a garage id without membership', async () => {
     memorySecureStore.set(SELECTED, 'g1');
     await openSettings(meWith(membership('g1'), membership('g2')));
-    await act(() => seen.auth!.setGarageId('g9'));
+    await act(() => probed.auth!.setGarageId('g9'));
     expect(await screen.findByText('—')).toBeTruthy();
     expect(screen.queryByText(/^Garage g/)).toBeNull();
     expect(screen.queryByText('EMPLOYEE')).toBeNull();
@@ -281,7 +261,7 @@ describe('sign-out', () => {
       .map((r) => `${r.method} ${r.path}`);
     expect(order.slice(-2)).toEqual([`DELETE /mobile/devices/${DEVICE_ID}`, 'POST /mobile/auth/logout']);
     expect([...memorySecureStore.keys()].sort()).toEqual(['tormello_installation_id', 'tormello_locale']);
-    const kept = made.client!.getQueryCache().getAll().filter((query) => query.state.data !== undefined);
+    const kept = probed.client!.getQueryCache().getAll().filter((query) => query.state.data !== undefined);
     expect(kept).toEqual([]);
   });
 
