@@ -4,10 +4,11 @@ import { StyleSheet } from 'react-native';
 
 import { resetPushRegistrationCache } from '../push/registration';
 import { colors } from '../ui/colors';
-import { __sessionTest, clearSessionLocal } from '../session/sessionManager';
+import { __sessionTest } from '../session/sessionManager';
 import { membership, meWith, storedSession, tokenResponse } from '../state/__tests__/sessionFixtures';
 import { activeResponseListenerCount } from '../../jest/expoNotificationsMock';
 import { probed } from '../../jest/appProbes';
+import { endAppSession } from '../../jest/endAppSession';
 import { installFakeGarageServer, type FakeGarageServer } from '../../jest/fakeGarageServer';
 import { memorySecureStore } from '../../jest/memorySecureStore';
 
@@ -42,9 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await act(() => clearSessionLocal());
-  __sessionTest.resetFailures();
-  server.uninstall();
+  await endAppSession(server);
 });
 
 describe('start and gates', () => {

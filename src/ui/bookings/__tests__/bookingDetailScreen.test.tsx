@@ -3,8 +3,8 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Alert, type AlertButton } from 'react-native';
 
 import { probed } from '../../../../jest/appProbes';
+import { endAppSession } from '../../../../jest/endAppSession';
 import { installFakeGarageServer, type FakeGarageServer } from '../../../../jest/fakeGarageServer';
-import { __sessionTest, clearSessionLocal } from '../../../session/sessionManager';
 import { queryKeys } from '../../../state/queryKeys';
 import { membership, meWith, storedSession } from '../../../state/__tests__/sessionFixtures';
 import { NO_SUCH_TIME, NOT_A_TIME } from '../rescheduleTime';
@@ -28,9 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await act(() => clearSessionLocal());
-  __sessionTest.resetFailures();
-  server.uninstall();
+  await endAppSession(server);
   jest.restoreAllMocks();
 });
 

@@ -1,8 +1,8 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { ActivityIndicator } from 'react-native';
 
+import { endAppSession } from '../../../../jest/endAppSession';
 import { installFakeGarageServer, type FakeGarageServer } from '../../../../jest/fakeGarageServer';
-import { __sessionTest, clearSessionLocal } from '../../../session/sessionManager';
 import { membership, meWith, storedSession } from '../../../state/__tests__/sessionFixtures';
 import { booking, dashboard } from './bookingFixtures';
 
@@ -21,9 +21,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await act(() => clearSessionLocal());
-  __sessionTest.resetFailures();
-  server.uninstall();
+  await endAppSession(server);
 });
 
 /** Waits until the list for the current filters has loaded. */

@@ -1,9 +1,9 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
+import { endAppSession } from '../../../../jest/endAppSession';
 import { installFakeGarageServer, type FakeGarageServer } from '../../../../jest/fakeGarageServer';
 import type { NotificationDto } from '../../../contract';
-import { __sessionTest, clearSessionLocal } from '../../../session/sessionManager';
 import { membership, meWith, storedSession } from '../../../state/__tests__/sessionFixtures';
 import { booking, dashboard } from '../../bookings/__tests__/bookingFixtures';
 
@@ -39,9 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await act(() => clearSessionLocal());
-  __sessionTest.resetFailures();
-  server.uninstall();
+  await endAppSession(server);
 });
 
 async function openHome() {

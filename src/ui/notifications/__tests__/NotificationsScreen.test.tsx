@@ -4,10 +4,10 @@ import { RefreshControl } from 'react-native';
 
 import type { NotificationDto } from '../../../contract';
 import { resetPushRegistrationCache } from '../../../push/registration';
-import { __sessionTest, clearSessionLocal } from '../../../session/sessionManager';
 import { queryKeys } from '../../../state/queryKeys';
 import { membership, meWith, storedSession } from '../../../state/__tests__/sessionFixtures';
 import { probed } from '../../../../jest/appProbes';
+import { endAppSession } from '../../../../jest/endAppSession';
 import { installFakeGarageServer, type FakeGarageServer } from '../../../../jest/fakeGarageServer';
 import { memorySecureStore } from '../../../../jest/memorySecureStore';
 
@@ -65,9 +65,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await act(() => clearSessionLocal());
-  __sessionTest.resetFailures();
-  server.uninstall();
+  await endAppSession(server);
 });
 
 describe('the list', () => {

@@ -3,9 +3,9 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { StyleSheet } from 'react-native';
 
 import type { RepairRequestStaff } from '../../../contract';
-import { __sessionTest, clearSessionLocal } from '../../../session/sessionManager';
 import { membership, meWith, storedSession } from '../../../state/__tests__/sessionFixtures';
 import { fi } from '../../../state/locales/fi';
+import { endAppSession } from '../../../../jest/endAppSession';
 import { installFakeGarageServer, type FakeGarageServer } from '../../../../jest/fakeGarageServer';
 import { memorySecureStore } from '../../../../jest/memorySecureStore';
 import { dashboard } from '../../bookings/__tests__/bookingFixtures';
@@ -47,9 +47,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await act(() => clearSessionLocal());
-  __sessionTest.resetFailures();
-  server.uninstall();
+  await endAppSession(server);
 });
 
 const CONTACT_LABEL = fi.contactClient;

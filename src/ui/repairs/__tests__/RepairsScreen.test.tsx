@@ -1,9 +1,9 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { __sessionTest, clearSessionLocal } from '../../../session/sessionManager';
 import { membership, meWith, storedSession } from '../../../state/__tests__/sessionFixtures';
 import { en } from '../../../state/locales/en';
 import { fi } from '../../../state/locales/fi';
+import { endAppSession } from '../../../../jest/endAppSession';
 import { installFakeGarageServer, type FakeGarageServer } from '../../../../jest/fakeGarageServer';
 import { memorySecureStore } from '../../../../jest/memorySecureStore';
 import { repairRequest } from './repairFixtures';
@@ -33,9 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await act(() => clearSessionLocal());
-  __sessionTest.resetFailures();
-  server.uninstall();
+  await endAppSession(server);
 });
 
 describe('the repair list', () => {

@@ -5,7 +5,6 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import type { NotificationPreferenceDto } from '../../../contract';
 import { resetPushRegistrationCache } from '../../../push/registration';
-import { __sessionTest, clearSessionLocal } from '../../../session/sessionManager';
 import {
   failStorageRead,
   membership,
@@ -15,6 +14,7 @@ import {
 } from '../../../state/__tests__/sessionFixtures';
 import { resetNotificationsMock } from '../../../../jest/expoNotificationsMock';
 import { probed } from '../../../../jest/appProbes';
+import { endAppSession } from '../../../../jest/endAppSession';
 import { installFakeGarageServer, type FakeGarageServer } from '../../../../jest/fakeGarageServer';
 import { memorySecureStore } from '../../../../jest/memorySecureStore';
 
@@ -86,9 +86,7 @@ afterEach(async () => {
   extra.pushConfigured = false;
   config.version = '0.1.0';
   restoreStorageReads();
-  await act(() => clearSessionLocal());
-  __sessionTest.resetFailures();
-  server.uninstall();
+  await endAppSession(server);
 });
 
 describe('push state', () => {

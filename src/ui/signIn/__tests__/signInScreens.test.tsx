@@ -1,9 +1,9 @@
 import Constants from 'expo-constants';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
-import { __sessionTest, clearSessionLocal } from '../../../session/sessionManager';
 import { membership, meWith, storedSession, tokenResponse } from '../../../state/__tests__/sessionFixtures';
+import { endAppSession } from '../../../../jest/endAppSession';
 import { installFakeGarageServer, NO_RESPONSE, type FakeGarageServer } from '../../../../jest/fakeGarageServer';
 import { resetPageUrl } from '../resetPage';
 
@@ -18,9 +18,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await act(() => clearSessionLocal());
-  __sessionTest.resetFailures();
-  server.uninstall();
+  await endAppSession(server);
 });
 
 const signInButton = (name = 'Kirjaudu') => screen.getByRole('button', { name });
