@@ -1,8 +1,15 @@
 // Every test runs in the device time zone UTC unless it sets another one itself.
 process.env.TZ = 'UTC';
 
+// The import aliases of tsconfig.json: the app's src folder and the shared test helpers.
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/jest/$1',
+};
+
 const appProject = {
   preset: 'jest-expo/android',
+  moduleNameMapper,
   setupFiles: ['<rootDir>/jest/iteratorHelpers.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
   transformIgnorePatterns: [

@@ -1,13 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import type { useAuth } from '../src/state/auth';
-import type { useLocale } from '../src/state/locale';
+import type { useAuth } from '@/state/auth';
+import type { useLocale } from '@/state/locale';
 
 /**
  * What the rendered app last made or showed, so a test can act as a screen would or read keys no
  * mounted screen shows. Install a probe as a module mock:
  *
- *   jest.mock('../state/auth', () => jest.requireActual('../../jest/appProbes').probingAuth());
+ *   jest.mock('@/state/auth', () => jest.requireActual('@test/appProbes').probingAuth());
  *   probed.auth!.clearGarageSelection();
  */
 export const probed: {
@@ -17,7 +17,7 @@ export const probed: {
 } = {};
 
 export function probingQueryClient() {
-  const actual = jest.requireActual<typeof import('../src/state/queryClient')>('../src/state/queryClient');
+  const actual = jest.requireActual<typeof import('@/state/queryClient')>('@/state/queryClient');
   return {
     createQueryClient: () => {
       probed.client = actual.createQueryClient();
@@ -27,7 +27,7 @@ export function probingQueryClient() {
 }
 
 export function probingAuth() {
-  const actual = jest.requireActual<typeof import('../src/state/auth')>('../src/state/auth');
+  const actual = jest.requireActual<typeof import('@/state/auth')>('@/state/auth');
   return {
     ...actual,
     useAuth: () => {
@@ -38,7 +38,7 @@ export function probingAuth() {
 }
 
 export function probingLocale() {
-  const actual = jest.requireActual<typeof import('../src/state/locale')>('../src/state/locale');
+  const actual = jest.requireActual<typeof import('@/state/locale')>('@/state/locale');
   return {
     ...actual,
     useLocale: () => {

@@ -1,19 +1,19 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { resetPushRegistrationCache } from '../push/registration';
-import { colors } from '../ui/colors';
-import { __sessionTest } from '../session/sessionManager';
-import { membership, meWith, storedSession, tokenResponse } from '../state/__tests__/sessionFixtures';
-import { activeResponseListenerCount } from '../../jest/expoNotificationsMock';
-import { probed } from '../../jest/appProbes';
-import { endAppSession } from '../../jest/endAppSession';
-import { installFakeGarageServer, type FakeGarageServer } from '../../jest/fakeGarageServer';
-import { memorySecureStore } from '../../jest/memorySecureStore';
+import { resetPushRegistrationCache } from '@/push/registration';
+import { __sessionTest } from '@/session/sessionManager';
+import { colors } from '@/ui/colors';
+import { probed } from '@test/appProbes';
+import { endAppSession } from '@test/endAppSession';
+import { activeResponseListenerCount } from '@test/expoNotificationsMock';
+import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
+import { memorySecureStore } from '@test/memorySecureStore';
+import { membership, meWith, storedSession, tokenResponse } from '@test/sessionFixtures';
 
-jest.mock('../state/auth', () => jest.requireActual('../../jest/appProbes').probingAuth());
-jest.mock('../state/locale', () => jest.requireActual('../../jest/appProbes').probingLocale());
+jest.mock('@/state/auth', () => jest.requireActual('@test/appProbes').probingAuth());
+jest.mock('@/state/locale', () => jest.requireActual('@test/appProbes').probingLocale());
 
 const SELECTED = 'tormello_selected_garage';
 const UNREAD = '/garages/g1/notifications/unread-count';

@@ -5,10 +5,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AuthProvider } from '../state/auth';
-import { LocaleFromGarage, LocaleProvider, useLocale } from '../state/locale';
-import { createQueryClient } from '../state/queryClient';
-import { colors } from '../ui/colors';
+import { AuthProvider } from '@/state/auth';
+import { LocaleFromGarage, LocaleProvider, useLocale } from '@/state/locale';
+import { createQueryClient } from '@/state/queryClient';
+import { colors } from '@/ui/colors';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 

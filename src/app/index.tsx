@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 
-import { useAuth } from '../state/auth';
-import { Loading } from '../ui/kit';
+import { useAuth } from '@/state/auth';
+import { Loading } from '@/ui/kit';
 
 export default function Index() {
   const { ready, me, garageId } = useAuth();

@@ -1,15 +1,15 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
-import { NOTIFICATION_AGGREGATE_TYPES } from '../contract/notificationConstants';
+import { NOTIFICATION_AGGREGATE_TYPES } from '@/contract/notificationConstants';
 import {
   clearDeviceId,
   getDeviceId,
   getOrCreateInstallationId,
   saveDeviceId,
-} from '../session/deviceStorage';
-import { deleteDevice, registerDevice, updateDevice } from '../session/garageApi';
-import { colors } from '../ui/colors';
+} from '@/session/deviceStorage';
+import { deleteDevice, registerDevice, updateDevice } from '@/session/garageApi';
+import { colors } from '@/ui/colors';
 
 export type PushRegistrationResult = 'ok' | 'denied' | 'unavailable' | 'error';
 export type PushPermissionState = 'granted' | 'denied' | 'undetermined' | 'unavailable';

@@ -4,12 +4,14 @@ import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Alert, AppState } from 'react-native';
 
-import type { MeResponse } from '../contract';
-import { fetchBooking, fetchRepairRequest } from '../session/garageApi';
-import { getCachedMe, restoreSession } from '../session/sessionManager';
-import { useAuth } from '../state/auth';
-import { t } from '../state/locale';
-import { queryKeys } from '../state/queryKeys';
+import type { MeResponse } from '@/contract';
+import { bookingHref, repairHref } from '@/navigation/links';
+import { fetchBooking, fetchRepairRequest } from '@/session/garageApi';
+import { getCachedMe, restoreSession } from '@/session/sessionManager';
+import { useAuth } from '@/state/auth';
+import { t } from '@/state/locale';
+import { queryKeys } from '@/state/queryKeys';
+
 import { parsePushData, registerForPush, type PushTarget } from './registration';
 
 // Notifications that arrive while the app is in the foreground are shown like any other.
@@ -35,17 +37,10 @@ export function pushResponseKey(target: NullablePushTarget): string {
     .join('|');
 }
 
-/**
- * The id as one percent-encoded path segment, or null when it cannot be one: URL parsing reads "."
- * and ".." (also percent-encoded) as moves in the path, and a lone surrogate has no encoding.
- */
-function pathSegment(id: string): string | null {
-  if (id === '.' || id === '..') return null;
-  try {
-    return encodeURIComponent(id);
-  } catch {
-    return null;
-  }
+/** The route a push target opens; none without a known type or with an id that gives no link. */
+function targetHref({ targetType, targetId }: PushTarget): string | null {
+  if (!targetType || targetId === undefined) return null;
+  return targetType === 'BOOKING' ? bookingHref(targetId) : repairHref(targetId);
 }
 
 export function decidePushNavigation(input: {
@@ -56,14 +51,13 @@ export function decidePushNavigation(input: {
   const { me } = input;
   if (!input.authenticated || !me) return { action: 'login' };
   const target = parsePushData(input.data);
-  const segment = target.targetId ? pathSegment(target.targetId) : null;
-  if (!target.targetType || !segment) return { action: 'denied', reason: 'bad_target' };
+  const href = targetHref(target);
+  if (!href) return { action: 'denied', reason: 'bad_target' };
   const garageId =
     target.garageId ?? (me.memberships.length === 1 ? me.memberships[0].garageId : undefined);
   if (!garageId || !me.memberships.some((m) => m.garageId === garageId)) {
     return { action: 'denied', reason: 'no_membership' };
   }
-  const href = target.targetType === 'BOOKING' ? `/booking/${segment}` : `/repair/${segment}`;
   return { action: 'open', garageId, href, notificationId: target.notificationId };
 }
 

@@ -15,7 +15,8 @@ import type {
   UpdateBookingStatus,
   UpdateMobileDevice,
   UpdateNotificationPreferences,
-} from '../contract';
+} from '@/contract';
+
 import { ApiError, apiFetch } from './apiClient';
 
 export interface BookingFilter {

@@ -1,5 +1,6 @@
-import type { MeResponse, MobileTokenResponse } from '../contract';
-import { REFRESH_ALREADY_ROTATED, REFRESH_TOKEN_REUSE } from '../contract/apiConstants';
+import type { MeResponse, MobileTokenResponse } from '@/contract';
+import { REFRESH_ALREADY_ROTATED, REFRESH_TOKEN_REUSE } from '@/contract/apiConstants';
+
 import {
   clearDeviceId,
   clearRefreshToken,

@@ -9,13 +9,13 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { MeResponse } from '../contract';
-import { unregisterPushOnLogout } from '../push/registration';
+import type { MeResponse } from '@/contract';
+import { unregisterPushOnLogout } from '@/push/registration';
 import {
   clearSelectedGarageId,
   getSelectedGarageId,
   saveSelectedGarageId,
-} from '../session/deviceStorage';
+} from '@/session/deviceStorage';
 import {
   fetchMe,
   getCachedMe,
@@ -23,7 +23,7 @@ import {
   logout as sessionLogout,
   restoreSession,
   subscribeSession,
-} from '../session/sessionManager';
+} from '@/session/sessionManager';
 
 type AuthValue = {
   ready: boolean;

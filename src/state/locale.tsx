@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { getLocale, saveLocale } from '../session/deviceStorage';
+import { getLocale, saveLocale } from '@/session/deviceStorage';
+
 import { useAuth } from './auth';
 import { showDocumentLanguage } from './documentLanguage';
 import { en } from './locales/en';

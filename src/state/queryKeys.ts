@@ -1,4 +1,4 @@
-import type { BookingFilter } from '../session/garageApi';
+import type { BookingFilter } from '@/session/garageApi';
 
 // Every query key of the app: an ordered list that begins with its family word. Called with fewer
 // arguments, a builder gives the leading part of its keys, which is what invalidation matches by

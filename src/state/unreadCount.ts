@@ -1,6 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
+import { skipToken, useQuery } from '@tanstack/react-query';
 
-import { fetchUnreadCount } from '../session/garageApi';
+import { fetchUnreadCount } from '@/session/garageApi';
+
 import { queryKeys } from './queryKeys';
 
 const POLL_INTERVAL_MS = 30000;
@@ -9,8 +10,7 @@ const POLL_INTERVAL_MS = 30000;
 export function useUnreadCount(garageId: string | null): number | undefined {
   const { data } = useQuery({
     queryKey: queryKeys.unread(garageId ?? undefined),
-    queryFn: () => fetchUnreadCount(garageId as string),
-    enabled: garageId !== null,
+    queryFn: garageId === null ? skipToken : () => fetchUnreadCount(garageId),
     refetchInterval: POLL_INTERVAL_MS,
   });
   return data?.count;

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, onBrand } from './colors';
+import { FIXED_FINNISH } from './fixedTexts';
+import { fontSize, fontWeight, radius, space } from './theme';
 import { toggleState } from './toggleState';
-
-const ALL_LABEL = 'Kaikki';
 
 /** A wrapping row of filter chips, one per code; the empty code is the unfiltered "Kaikki". */
 export function StatusChips({
@@ -30,7 +30,7 @@ export function StatusChips({
             style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
           >
             <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}>
-              {code === '' ? ALL_LABEL : code}
+              {code === '' ? FIXED_FINNISH.all : code}
             </Text>
           </Pressable>
         );
@@ -40,11 +40,11 @@ export function StatusChips({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginBottom: space.md },
+  chip: { borderRadius: radius.pill, paddingHorizontal: space.md, paddingVertical: space.sm },
   chipSelected: { backgroundColor: colors.brand },
   chipIdle: { backgroundColor: colors.brandSoft },
-  label: { fontSize: 13, fontWeight: '600' },
+  label: { fontSize: fontSize.small, fontWeight: fontWeight.semiBold },
   labelSelected: { color: onBrand },
   labelIdle: { color: colors.brand },
 });

@@ -1,8 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
+import { fontSize, fontWeight } from './theme';
 
 const BADGE_CAP = 99;
+const TAB_ITEM_PADDING = 5;
 
 /** A tab's text: the label, then the badge in parentheses when it is a positive count. */
 export function tabLabelText(label: string, badge?: number): string {
@@ -23,6 +25,6 @@ export function TabLabel({ label, badge }: { label: string; badge?: number }) {
 const styles = StyleSheet.create({
   // The tab keeps a few points of padding at its sides; the label may use them, so that a long
   // Finnish word fits a narrow phone's tab without breaking.
-  room: { alignSelf: 'stretch', marginHorizontal: -5 },
-  label: { fontSize: 10, fontWeight: '600', color: colors.ink, textAlign: 'center' },
+  room: { alignSelf: 'stretch', marginHorizontal: -TAB_ITEM_PADDING },
+  label: { fontSize: fontSize.tab, fontWeight: fontWeight.semiBold, color: colors.ink, textAlign: 'center' },
 });

@@ -8,13 +8,14 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { colors, dangerBorder, onBrand } from './colors';
+import { FIXED_FINNISH } from './fixedTexts';
+import { fontSize, fontWeight, radius, size, space } from './theme';
 
-const RETRY_LABEL = 'Yritä uudelleen';
-const MIN_TOUCH_HEIGHT = 48;
 const DIMMED_OPACITY = 0.7;
 
 export function Screen({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -29,8 +30,22 @@ export function Muted({ children }: { children: ReactNode }) {
   return <Text style={styles.muted}>{children}</Text>;
 }
 
+/** Bold text in `ink`; a style, when given, adds a size or spacing. */
+export function Strong({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
+  return <Text style={[styles.strong, style]}>{children}</Text>;
+}
+
 export function Card({ children }: { children: ReactNode }) {
   return <View style={styles.card}>{children}</View>;
+}
+
+/** A card that opens something: the whole card is one button. */
+export function CardButton({ children, onPress }: { children: ReactNode; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress}>
+      <Card>{children}</Card>
+    </Pressable>
+  );
 }
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger';
@@ -89,7 +104,7 @@ export function ErrorBox({ message, onRetry }: { message: string; onRetry?: () =
   return (
     <View style={styles.errorBox}>
       <Text style={styles.errorText}>{message}</Text>
-      {onRetry ? <Button label={RETRY_LABEL} onPress={onRetry} /> : null}
+      {onRetry ? <Button label={FIXED_FINNISH.retry} onPress={onRetry} /> : null}
     </View>
   );
 }
@@ -103,41 +118,42 @@ export function Empty({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.paper, paddingHorizontal: 16, paddingTop: 8 },
-  title: { fontSize: 24, fontWeight: '700', color: colors.ink, marginBottom: 12 },
+  screen: { flex: 1, backgroundColor: colors.paper, paddingHorizontal: space.lg, paddingTop: space.sm },
+  title: { fontSize: fontSize.title, fontWeight: fontWeight.bold, color: colors.ink, marginBottom: space.md },
   muted: { color: colors.muted },
+  strong: { fontWeight: fontWeight.bold, color: colors.ink },
   card: {
     backgroundColor: colors.surface,
     borderColor: colors.line,
     borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
+    borderRadius: radius.lg,
+    padding: space.mdPlus,
+    marginBottom: space.smPlus,
   },
   button: {
-    minHeight: MIN_TOUCH_HEIGHT,
-    borderRadius: 10,
-    paddingHorizontal: 16,
+    minHeight: size.touch,
+    borderRadius: radius.md,
+    paddingHorizontal: space.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    marginVertical: 4,
+    marginVertical: space.xs,
   },
-  buttonLabel: { fontWeight: '700', textAlign: 'center' },
+  buttonLabel: { fontWeight: fontWeight.bold, textAlign: 'center' },
   dimmed: { opacity: DIMMED_OPACITY },
-  field: { marginBottom: 12 },
-  fieldLabel: { color: colors.ink, marginBottom: 4, fontWeight: '600' },
+  field: { marginBottom: space.md },
+  fieldLabel: { color: colors.ink, marginBottom: space.xs, fontWeight: fontWeight.semiBold },
   input: {
-    minHeight: MIN_TOUCH_HEIGHT,
+    minHeight: size.touch,
     backgroundColor: colors.surface,
     borderColor: colors.line,
     borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
     color: colors.ink,
   },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  errorBox: { backgroundColor: colors.dangerSoft, borderRadius: 10, padding: 12, marginVertical: 8 },
-  errorText: { color: colors.danger, marginBottom: 4 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
+  errorBox: { backgroundColor: colors.dangerSoft, borderRadius: radius.md, padding: space.md, marginVertical: space.sm },
+  errorText: { color: colors.danger, marginBottom: space.xs },
 });
 
 const variantStyles = StyleSheet.create({

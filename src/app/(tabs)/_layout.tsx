@@ -1,13 +1,13 @@
 import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 
-import { usePushBootstrap } from '../../push/routing';
-import { useAuth } from '../../state/auth';
-import { useLocale } from '../../state/locale';
-import { useUnreadCount } from '../../state/unreadCount';
-import { colors } from '../../ui/colors';
-import { Loading } from '../../ui/kit';
-import { TabLabel } from '../../ui/TabLabel';
+import { usePushBootstrap } from '@/push/routing';
+import { useAuth } from '@/state/auth';
+import { useLocale } from '@/state/locale';
+import { useUnreadCount } from '@/state/unreadCount';
+import { colors } from '@/ui/colors';
+import { Loading } from '@/ui/kit';
+import { TabLabel } from '@/ui/TabLabel';
 
 const noIcon = () => null;
 

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
-import type { MeResponse } from '../../contract';
-import { membership, meWith } from '../../state/__tests__/sessionFixtures';
+import type { MeResponse } from '@/contract';
+import { membership, meWith } from '@test/sessionFixtures';
+
 import { parsePushData } from '../registration';
 import { decidePushNavigation, pushResponseKey } from '../routing';
 

@@ -1,10 +1,11 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
-import { __sessionTest, clearSessionLocal } from '../../session/sessionManager';
-import { installFakeGarageServer, NO_RESPONSE, type FakeGarageServer } from '../../../jest/fakeGarageServer';
-import { memorySecureStore } from '../../../jest/memorySecureStore';
-import { resetNotificationsMock } from '../../../jest/expoNotificationsMock';
+import { __sessionTest, clearSessionLocal } from '@/session/sessionManager';
+import { resetNotificationsMock } from '@test/expoNotificationsMock';
+import { installFakeGarageServer, NO_RESPONSE, type FakeGarageServer } from '@test/fakeGarageServer';
+import { memorySecureStore } from '@test/memorySecureStore';
+
 import {
   doRegisterForPush,
   ensureAndroidChannel,

@@ -5,26 +5,27 @@ import * as Notifications from 'expo-notifications';
 import { router } from 'expo-router';
 import { Alert, AppState, type AppStateStatus } from 'react-native';
 
-import { __sessionTest, clearSessionLocal } from '../../session/sessionManager';
-import { useAuth } from '../../state/auth';
-import { setLocale } from '../../state/locale';
-import { createQueryClient } from '../../state/queryClient';
-import { queryKeys } from '../../state/queryKeys';
+import { __sessionTest, clearSessionLocal } from '@/session/sessionManager';
+import { useAuth } from '@/state/auth';
+import { setLocale } from '@/state/locale';
+import { createQueryClient } from '@/state/queryClient';
+import { queryKeys } from '@/state/queryKeys';
+import {
+  activeResponseListenerCount,
+  emitNotificationResponse,
+  notificationResponse,
+  resetNotificationsMock,
+} from '@test/expoNotificationsMock';
+import { installFakeGarageServer, NO_RESPONSE, type FakeGarageServer } from '@test/fakeGarageServer';
+import { memorySecureStore } from '@test/memorySecureStore';
 import {
   holders,
   membership,
   meWith,
   storedSession,
   tokenResponse,
-} from '../../state/__tests__/sessionFixtures';
-import {
-  activeResponseListenerCount,
-  emitNotificationResponse,
-  notificationResponse,
-  resetNotificationsMock,
-} from '../../../jest/expoNotificationsMock';
-import { installFakeGarageServer, NO_RESPONSE, type FakeGarageServer } from '../../../jest/fakeGarageServer';
-import { memorySecureStore } from '../../../jest/memorySecureStore';
+} from '@test/sessionFixtures';
+
 import { resetPushRegistrationCache } from '../registration';
 import { decidePushNavigation, pushResponseKey, usePushBootstrap } from '../routing';
 

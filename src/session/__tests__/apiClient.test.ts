@@ -5,8 +5,9 @@ import {
   type FakeReply,
   installFakeGarageServer,
   NO_RESPONSE,
-} from '../../../jest/fakeGarageServer';
-import { memorySecureStore } from '../../../jest/memorySecureStore';
+} from '@test/fakeGarageServer';
+import { memorySecureStore } from '@test/memorySecureStore';
+
 import { ApiError, type ApiFetchOptions, apiFetch } from '../apiClient';
 import * as session from '../sessionManager';
 import { errorReply, KEYS, seedStoredSession, sessionItemsCleared, STORED_REFRESH, tokenReply } from './sessionFixtures';

@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { memorySecureStore } from '../../../jest/memorySecureStore';
+import { memorySecureStore } from '@test/memorySecureStore';
+
 import * as storage from '../deviceStorage';
 
 describe('device storage', () => {

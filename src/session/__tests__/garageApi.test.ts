@@ -1,5 +1,6 @@
-import type { RegisterMobileDevice, TransitionRepairRequest, UpdateNotificationPreferences } from '../../contract';
-import { type FakeGarageServer, installFakeGarageServer } from '../../../jest/fakeGarageServer';
+import type { RegisterMobileDevice, TransitionRepairRequest, UpdateNotificationPreferences } from '@/contract';
+import { type FakeGarageServer, installFakeGarageServer } from '@test/fakeGarageServer';
+
 import { ApiError } from '../apiClient';
 import * as api from '../garageApi';
 import * as session from '../sessionManager';

@@ -1,8 +1,9 @@
-import { installFakeGarageServer, type FakeGarageServer } from '../../../jest/fakeGarageServer';
-import { memorySecureStore } from '../../../jest/memorySecureStore';
+import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
+import { memorySecureStore } from '@test/memorySecureStore';
+
 import { apiFetch } from '../apiClient';
-import { errorReply, KEYS, me, tokenReply } from './sessionFixtures';
 import * as session from '../sessionManager';
+import { errorReply, KEYS, me, tokenReply } from './sessionFixtures';
 
 const REFRESH = ['POST', '/mobile/auth/refresh'] as const;
 const LOGOUT = ['POST', '/mobile/auth/logout'] as const;

@@ -1,5 +1,5 @@
-import type { FakeReply } from '../../../jest/fakeGarageServer';
-import { memorySecureStore } from '../../../jest/memorySecureStore';
+import type { FakeReply } from '@test/fakeGarageServer';
+import { memorySecureStore } from '@test/memorySecureStore';
 
 export const STORED_REFRESH = 'stored-refresh-token-0123456789';
 

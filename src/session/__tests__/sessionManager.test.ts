@@ -6,8 +6,10 @@ import {
   type FakeReply,
   installFakeGarageServer,
   NO_RESPONSE,
-} from '../../../jest/fakeGarageServer';
-import { memorySecureStore } from '../../../jest/memorySecureStore';
+} from '@test/fakeGarageServer';
+import { memorySecureStore } from '@test/memorySecureStore';
+
+import * as session from '../sessionManager';
 import {
   errorReply,
   KEYS,
@@ -17,7 +19,6 @@ import {
   STORED_REFRESH,
   tokenReply,
 } from './sessionFixtures';
-import * as session from '../sessionManager';
 
 const secureStore = jest.mocked(SecureStore);
 

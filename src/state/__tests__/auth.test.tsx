@@ -2,19 +2,18 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import type { GarageMembership } from '../../contract';
-import { resetPushRegistrationCache } from '../../push/registration';
-import { apiFetch } from '../../session/apiClient';
+import type { GarageMembership } from '@/contract';
+import { resetPushRegistrationCache } from '@/push/registration';
+import { apiFetch } from '@/session/apiClient';
 import {
   __sessionTest,
   clearSessionLocal,
   refreshAccessToken,
   restoreSession,
-} from '../../session/sessionManager';
-import { installFakeGarageServer, type FakeGarageServer } from '../../../jest/fakeGarageServer';
-import { memorySecureStore } from '../../../jest/memorySecureStore';
-import { useAuth } from '../auth';
-import { createQueryClient } from '../queryClient';
+} from '@/session/sessionManager';
+import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
+import { memorySecureStore } from '@test/memorySecureStore';
+
 import {
   failStorageRead,
   holders,
@@ -23,7 +22,9 @@ import {
   restoreStorageReads,
   storedSession,
   tokenResponse,
-} from './sessionFixtures';
+} from '@test/sessionFixtures';
+import { useAuth } from '../auth';
+import { createQueryClient } from '../queryClient';
 
 const SELECTED = 'tormello_selected_garage';
 

@@ -1,9 +1,19 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { clearSessionLocal } from '../../session/sessionManager';
-import { installFakeGarageServer, type FakeGarageServer } from '../../../jest/fakeGarageServer';
-import { memorySecureStore } from '../../../jest/memorySecureStore';
+import { clearSessionLocal } from '@/session/sessionManager';
+import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
+import { memorySecureStore } from '@test/memorySecureStore';
+
+import {
+  failStorageRead,
+  holders,
+  membership,
+  meWith,
+  restoreStorageReads,
+  storedSession,
+  tokenResponse,
+} from '@test/sessionFixtures';
 import { useAuth } from '../auth';
 import {
   en,
@@ -17,15 +27,6 @@ import {
   type TextKey,
 } from '../locale';
 import { createQueryClient } from '../queryClient';
-import {
-  failStorageRead,
-  holders,
-  membership,
-  meWith,
-  restoreStorageReads,
-  storedSession,
-  tokenResponse,
-} from './sessionFixtures';
 
 const SAVED = 'tormello_locale';
 

@@ -1,0 +1,27 @@
+// Links into the app's detail routes. An id fills exactly one path segment, percent-encoded; an id
+// that cannot be one gives no link: "" leaves the segment out, URL parsing reads "." and ".." as
+// moves in the path, and a lone surrogate has no encoding.
+
+function pathSegment(id: string): string | null {
+  if (id === '' || id === '.' || id === '..') return null;
+  try {
+    return encodeURIComponent(id);
+  } catch {
+    return null;
+  }
+}
+
+export function bookingHref(id: string): string | null {
+  const segment = pathSegment(id);
+  return segment === null ? null : `/booking/${segment}`;
+}
+
+export function repairHref(id: string): string | null {
+  const segment = pathSegment(id);
+  return segment === null ? null : `/repair/${segment}`;
+}
+
+/** Where a notification leads: its booking for "BOOKING", its repair request for any other type. */
+export function notificationHref(target: { targetType: string; targetId: string }): string | null {
+  return target.targetType === 'BOOKING' ? bookingHref(target.targetId) : repairHref(target.targetId);
+}

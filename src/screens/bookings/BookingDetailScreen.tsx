@@ -1,0 +1,124 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { BookingStaff } from '@/contract';
+import { DetailLoadError } from '@/screens/shared/DetailLoadError';
+import { useGarageZone } from '@/screens/shared/queries';
+import { useAuth } from '@/state/auth';
+import { useLocale } from '@/state/locale';
+import { FIXED_FINNISH } from '@/ui/fixedTexts';
+import { formatDateTime } from '@/ui/format';
+import { Button, Card, ErrorBox, Field, Loading, Muted, Screen, Strong } from '@/ui/kit';
+import { fontSize, space } from '@/ui/theme';
+
+import { statusActions, vehicleDetailLine } from './bookingLines';
+import { confirmCancel } from './confirmCancel';
+import { useBooking } from './queries';
+import { useBookingActions } from './useBookingActions';
+
+export function BookingDetailScreen({ id }: { id: string }) {
+  const { garageId } = useAuth();
+  return garageId ? <LoadedBooking garageId={garageId} id={id} /> : <Loading />;
+}
+
+function LoadedBooking({ garageId, id }: { garageId: string; id: string }) {
+  const zone = useGarageZone(garageId);
+  const query = useBooking(garageId, id);
+
+  if (query.isError) return <DetailLoadError error={query.error} onRetry={() => void query.refetch()} />;
+  if (!query.data) return <Loading />;
+  return <BookingDetail key={id} booking={query.data} garageId={garageId} id={id} zone={zone} />;
+}
+
+function BookingDetail({
+  booking,
+  garageId,
+  id,
+  zone,
+}: {
+  booking: BookingStaff;
+  garageId: string;
+  id: string;
+  zone: string;
+}) {
+  const { t } = useLocale();
+  const actions = useBookingActions(garageId, id);
+
+  const askToCancel = () =>
+    confirmCancel(
+      { title: t('cancel'), message: t('confirmCancelBooking'), back: t('back'), confirm: t('confirm') },
+      () => actions.setStatus('CANCELLED'),
+    );
+
+  return (
+    <Screen style={styles.flush}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Strong style={styles.headline}>{booking.service.name}</Strong>
+        <Muted>{booking.bookingReference}</Muted>
+        <View style={styles.gap} />
+        <Card>
+          <Muted>{t('status')}</Muted>
+          <Strong style={styles.status}>{booking.status}</Strong>
+          <Muted>{`${formatDateTime(booking.startAt, zone)} – ${formatDateTime(booking.endAt, zone)}`}</Muted>
+        </Card>
+        <Card>
+          <Muted>{t('customer')}</Muted>
+          <Strong>{booking.customerName}</Strong>
+          <Muted>{booking.customerEmail}</Muted>
+          <Muted>{booking.customerPhone}</Muted>
+        </Card>
+        <Card>
+          <Muted>{t('vehicle')}</Muted>
+          <Strong>{vehicleDetailLine(booking)}</Strong>
+        </Card>
+        <Card>
+          <Muted>{t('resource')}</Muted>
+          <Strong>{`${booking.resource.name} (${booking.resource.type})`}</Strong>
+        </Card>
+        {actions.message !== null ? <ErrorBox message={actions.message} /> : null}
+        <Strong style={styles.heading}>{t('status')}</Strong>
+        {statusActions(booking.status).map((status) =>
+          status === 'CANCELLED' ? (
+            <Button
+              key={status}
+              label={t('cancel')}
+              variant="danger"
+              disabled={actions.settingStatus}
+              onPress={askToCancel}
+            />
+          ) : (
+            <Button
+              key={status}
+              label={status}
+              variant="secondary"
+              disabled={actions.settingStatus}
+              onPress={() => actions.setStatus(status)}
+            />
+          ),
+        )}
+        <View style={styles.gap} />
+        <Field
+          label={`${t('reschedule')} (${FIXED_FINNISH.rescheduleForms})`}
+          placeholder="2026-10-14T10:00:00"
+          value={actions.rescheduleText}
+          onChangeText={actions.setRescheduleText}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <Button
+          label={t('reschedule')}
+          disabled={actions.rescheduleText === '' || actions.rescheduling}
+          onPress={actions.reschedule}
+        />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  flush: { paddingHorizontal: 0 },
+  content: { padding: space.lg, paddingBottom: space.xxl },
+  headline: { fontSize: fontSize.headline },
+  status: { fontSize: fontSize.heading, marginVertical: space.xxs },
+  heading: { marginTop: space.sm, marginBottom: space.xs },
+  gap: { height: space.md },
+});

@@ -1,0 +1,228 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Alert, type AlertButton } from 'react-native';
+
+import { queryKeys } from '@/state/queryKeys';
+import { probed } from '@test/appProbes';
+import { endAppSession } from '@test/endAppSession';
+import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
+import { membership, meWith, storedSession } from '@test/sessionFixtures';
+
+import { booking, dashboard } from '@test/bookingFixtures';
+import { NO_SUCH_TIME, NOT_A_TIME } from '../rescheduleTime';
+
+jest.mock('@/state/queryClient', () => jest.requireActual('@test/appProbes').probingQueryClient());
+
+const LIST = '/garages/g1/bookings';
+const STATUS = '/garages/g1/bookings/b1/status';
+const RESCHEDULE = '/garages/g1/bookings/b1/reschedule';
+const FIELD = 'Siirrä aikaa (ISO / paikallinen)';
+const STATUS_LABELS = ['CONFIRMED', 'COMPLETED', 'NO_SHOW', 'Peruuta'];
+
+let server: FakeGarageServer;
+
+beforeEach(() => {
+  server = installFakeGarageServer();
+  storedSession(server, meWith(membership('g1')));
+  server.on('GET', '/garages/g1/dashboard', { json: dashboard() });
+  server.on('GET', LIST, { json: [booking()] });
+});
+
+afterEach(async () => {
+  await endAppSession(server);
+  jest.restoreAllMocks();
+});
+
+async function openDetail(id = 'b1') {
+  const app = renderRouter('./src/app', { initialUrl: `/booking/${id}` });
+  await screen.findByText('TM-0001');
+  return app;
+}
+
+/** The labels of the status buttons, in the order shown. */
+const statusLabels = () =>
+  screen
+    .getAllByRole('button')
+    .map((button) => within(button).queryAllByText(/.+/).map((text) => text.props.children).join(''))
+    .filter((label) => STATUS_LABELS.includes(label));
+
+describe('booking detail', () => {
+  it.each([
+    ['CONFIRMED', ['COMPLETED', 'NO_SHOW', 'Peruuta']],
+    ['CANCELLED', ['CONFIRMED', 'COMPLETED', 'NO_SHOW']],
+    ['NO_SHOW', ['CONFIRMED', 'COMPLETED', 'Peruuta']],
+  ])('for a booking in %s offers %j', async (status, labels) => {
+    server.on('GET', LIST, { json: [booking({ status: status as 'CONFIRMED' })] });
+    await openDetail();
+    expect(statusLabels()).toEqual(labels);
+  });
+
+  it.each([
+    [{ vehicleModel: null }, 'Volvo ABC-123'],
+    [{ vehicleMake: null, vehicleModel: null, vehiclePlate: null }, '—'],
+  ])('shows the vehicle %j as %j', async (vehicle, line) => {
+    server.on('GET', LIST, { json: [booking(vehicle)] });
+    await openDetail();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('shows the times in Helsinki until the dashboard names the garage zone', async () => {
+    const held = server.hold('GET', '/garages/g1/dashboard');
+    await openDetail();
+    expect(screen.getByText('14.10.2026 klo 10.00 – 14.10.2026 klo 11.00')).toBeTruthy();
+    held.reply({ json: dashboard('UTC') });
+    expect(await screen.findByText('14.10.2026 klo 7.00 – 14.10.2026 klo 8.00')).toBeTruthy();
+  });
+});
+
+describe('status changes', () => {
+  it('sends a status at once and reloads the booking, but not the dashboard', async () => {
+    server.on('PATCH', STATUS, {});
+    await openDetail();
+    const dashboardLoads = server.requestsTo('GET', '/garages/g1/dashboard').length;
+    server.on('GET', LIST, { json: [booking({ status: 'COMPLETED' })] });
+    fireEvent.press(screen.getByRole('button', { name: 'COMPLETED' }));
+    await waitFor(() => expect(statusLabels()).toEqual(['CONFIRMED', 'NO_SHOW', 'Peruuta']));
+    expect(server.requestsTo('PATCH', STATUS).map((request) => request.json())).toEqual([{ status: 'COMPLETED' }]);
+    expect(server.requestsTo('GET', '/garages/g1/dashboard')).toHaveLength(dashboardLoads);
+  });
+
+  it.each([
+    ['a status change', () => fireEvent.press(screen.getByRole('button', { name: 'COMPLETED' }))],
+    [
+      'a reschedule',
+      () => {
+        fireEvent.changeText(screen.getByLabelText(FIELD), '2026-10-14T10:00Z');
+        fireEvent.press(screen.getByRole('button', { name: 'Siirrä aikaa' }));
+      },
+    ],
+  ])('after %s marks every booking list and today\'s bookings stale', async (_action, run) => {
+    server.on('PATCH', STATUS, {});
+    server.on('PATCH', RESCHEDULE, {});
+    await openDetail();
+    const client = probed.client as QueryClient;
+    const lists = [queryKeys.bookings('g1', { status: 'NO_SHOW' }), queryKeys.bookingsToday('g1')];
+    for (const key of lists) client.setQueryData(key, []);
+    run();
+    await waitFor(() => expect(server.requests.filter((request) => request.method === 'PATCH')).toHaveLength(1));
+    await waitFor(() => expect(lists.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([true, true]));
+    expect(client.getQueryState(queryKeys.dashboard('g1'))?.isInvalidated).toBe(false);
+  });
+
+  it('cancels only through the confirm button of the alert', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    server.on('PATCH', STATUS, {});
+    await openDetail();
+    fireEvent.press(screen.getByRole('button', { name: 'Peruuta' }));
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect([title, message]).toEqual(['Peruuta', 'Perutaanko ajanvaraus?']);
+    expect(buttons.map(({ text, style }) => [text, style])).toEqual([
+      ['Takaisin', 'cancel'],
+      ['Vahvista', 'destructive'],
+    ]);
+    buttons[0].onPress?.();
+    await act(async () => undefined);
+    expect(server.requestsTo('PATCH', STATUS)).toHaveLength(0);
+
+    act(() => buttons[1].onPress?.());
+    await waitFor(() => expect(server.requestsTo('PATCH', STATUS)).toHaveLength(1));
+    expect(server.requestsTo('PATCH', STATUS)[0].json()).toEqual({ status: 'CANCELLED' });
+  });
+
+  it('disables the status buttons while one is sent and shows a refusal above them', async () => {
+    const held = server.hold('PATCH', STATUS);
+    await openDetail();
+    fireEvent.press(screen.getByRole('button', { name: 'NO_SHOW' }));
+    await held.arrived;
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'NO_SHOW' }).props.accessibilityState).toMatchObject({ disabled: true }),
+    );
+    for (const label of ['COMPLETED', 'Peruuta']) {
+      expect(screen.getByRole('button', { name: label }).props.accessibilityState).toMatchObject({ disabled: true });
+    }
+    fireEvent.changeText(screen.getByLabelText(FIELD), '2026-10-14T10:00Z');
+    expect(screen.getByRole('button', { name: 'Siirrä aikaa' }).props.accessibilityState).toMatchObject({ disabled: false });
+
+    held.reply({ status: 409, json: { message: 'Tilaa ei voi muuttaa' } });
+    expect(await screen.findByText('Tilaa ei voi muuttaa')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'NO_SHOW' }).props.accessibilityState).toMatchObject({ disabled: false });
+  });
+});
+
+describe('rescheduling', () => {
+  const rescheduleButton = () => screen.getByRole('button', { name: 'Siirrä aikaa' });
+
+  it.each([
+    ['', true],
+    ['   ', false],
+  ])('with the text %j the button is disabled: %s', async (text, disabled) => {
+    await openDetail();
+    fireEvent.changeText(screen.getByLabelText(FIELD), text);
+    expect(rescheduleButton().props.accessibilityState).toMatchObject({ disabled });
+  });
+
+  it.each([
+    ['Europe/Helsinki', '2026-10-14T10:00:00', '2026-10-14T07:00:00.000Z'],
+    ['UTC', '2026-10-14T10:00:00', '2026-10-14T10:00:00.000Z'],
+    ['Europe/Helsinki', '2026-10-14T10:00:00Z', '2026-10-14T10:00:00.000Z'],
+    ['UTC', '2026-10-14T10:00+03:00', '2026-10-14T07:00:00.000Z'],
+  ])('on a device in %s sends %s as %s, then empties the field and shows the new times', async (zone, text, startAt) => {
+    const resolved = Intl.DateTimeFormat.prototype.resolvedOptions;
+    jest
+      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+      .mockImplementation(function (this: Intl.DateTimeFormat) {
+        return { ...resolved.call(this), timeZone: zone };
+      });
+    server.on('PATCH', RESCHEDULE, {});
+    server.on('GET', '/garages/g1/dashboard', { json: dashboard('UTC') });
+    await openDetail();
+    server.on('GET', LIST, { json: [booking({ startAt, endAt: '2026-10-14T23:00:00.000Z' })] });
+    fireEvent.changeText(screen.getByLabelText(FIELD), text);
+    fireEvent.press(rescheduleButton());
+
+    await screen.findByText(/– 14\.10\.2026 klo 23\.00$/);
+    expect(server.requestsTo('PATCH', RESCHEDULE).map((request) => request.json())).toEqual([{ startAt }]);
+    expect(screen.getByLabelText(FIELD).props.value).toBe('');
+  });
+
+  it.each([
+    ['huomenna', NOT_A_TIME],
+    ['2026-02-30T10:00', NO_SUCH_TIME],
+    ['   ', NOT_A_TIME],
+  ])('refuses %j with a message, sends nothing and keeps the text', async (text, message) => {
+    await openDetail();
+    fireEvent.changeText(screen.getByLabelText(FIELD), text);
+    fireEvent.press(rescheduleButton());
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(server.requestsTo('PATCH', RESCHEDULE)).toHaveLength(0);
+    expect(screen.getByLabelText(FIELD).props.value).toBe(text);
+  });
+
+  it('shows a refused move and keeps the text', async () => {
+    server.on('PATCH', RESCHEDULE, { status: 409, json: { message: 'Aika ei ole vapaana', code: 'SLOT_UNAVAILABLE' } });
+    await openDetail();
+    fireEvent.changeText(screen.getByLabelText(FIELD), '2026-10-14T10:00Z');
+    fireEvent.press(rescheduleButton());
+    expect(await screen.findByText('Aika ei ole vapaana')).toBeTruthy();
+    expect(screen.getByLabelText(FIELD).props.value).toBe('2026-10-14T10:00Z');
+  });
+});
+
+describe('a failed load', () => {
+  it.each([
+    ['no access', { status: 403, json: { message: 'Forbidden' } }, 'Ei pääsyä tähän korjaamoon.'],
+    ['a booking missing from the list', { json: [booking({ id: 'b2' })] }, 'Ajanvarausta ei löydy'],
+  ])('for %s shows its text, a retry and the back button', async (_case, reply, text) => {
+    server.on('GET', LIST, reply);
+    renderRouter('./src/app', { initialUrl: '/booking/b1' });
+    // the failed load is retried once before it shows
+    expect(await screen.findByText(text, {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Yritä uudelleen' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Takaisin' })).toBeTruthy();
+    expect(screen.queryByText('TM-0001')).toBeNull();
+
+    server.on('GET', LIST, { json: [booking()] });
+    fireEvent.press(screen.getByRole('button', { name: 'Yritä uudelleen' }));
+    expect(await screen.findByText('TM-0001')).toBeTruthy();
+  });
+});

@@ -1,0 +1,217 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
+
+import type { NotificationDto } from '@/contract';
+import { resetPushRegistrationCache } from '@/push/registration';
+import { queryKeys } from '@/state/queryKeys';
+import { probed } from '@test/appProbes';
+import { endAppSession } from '@test/endAppSession';
+import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
+import { memorySecureStore } from '@test/memorySecureStore';
+import { membership, meWith, storedSession } from '@test/sessionFixtures';
+
+jest.mock('@/state/queryClient', () => jest.requireActual('@test/appProbes').probingQueryClient());
+
+const LIST = '/garages/g1/notifications';
+const UNREAD = '/garages/g1/notifications/unread-count';
+const MARK_ALL = '/garages/g1/notifications/mark-all-read';
+const markPath = (id: string) => `/garages/g1/notifications/${id}/read`;
+
+function item(id: string, overrides: Partial<NotificationDto> = {}): NotificationDto {
+  return {
+    id,
+    type: 'BOOKING_CREATED',
+    title: `Title ${id}`,
+    body: `Body ${id}`,
+    targetType: 'BOOKING',
+    targetId: `b-${id}`,
+    readAt: null,
+    createdAt: '2026-12-20T08:00:00.000Z',
+    ...overrides,
+  };
+}
+
+const READ_AT = '2026-12-21T09:00:00.000Z';
+let server: FakeGarageServer;
+let all: NotificationDto[];
+
+const listRequests = () => server.requestsTo('GET', LIST);
+const unreadRequests = () => server.requestsTo('GET', UNREAD).length;
+const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+
+async function openNotifications() {
+  storedSession(server, meWith(membership('g1')));
+  const app = renderRouter('./src/app', { initialUrl: '/ilmoitukset' });
+  await screen.findByText('Merkitse kaikki luetuiksi');
+  return app;
+}
+
+beforeEach(() => {
+  resetPushRegistrationCache();
+  server = installFakeGarageServer();
+  all = [
+    item('n1'),
+    item('n2', { readAt: READ_AT, targetType: 'REPAIR_REQUEST', targetId: 'r-n2' }),
+    item('n3', { targetType: 'REPAIR_REQUEST', targetId: 'r/3' }),
+  ];
+  server.on('GET', LIST, (request) => ({
+    json: {
+      items: request.search.includes('unreadOnly=true') ? all.filter((n) => !n.readAt) : all,
+      nextCursor: null,
+    },
+  }));
+  server.on('GET', UNREAD, () => ({ json: { count: all.filter((n) => !n.readAt).length } }));
+});
+
+afterEach(async () => {
+  await endAppSession(server);
+});
+
+describe('the list', () => {
+  it('asks for at most 50, marks only the unread rows, and switches the filter between its own cached pages', async () => {
+    await openNotifications();
+    expect(listRequests().map((r) => r.search)).toEqual(['limit=50']);
+    expect(within(row('Title n1')).getByText('Lukematon')).toBeTruthy();
+    expect(within(row('Title n2')).queryByText('Lukematon')).toBeNull();
+    expect(within(row('Title n2')).getByText('Body n2')).toBeTruthy();
+
+    const unreadPage = server.hold('GET', LIST);
+    fireEvent.press(screen.getByRole('button', { name: 'Lukemattomat' }));
+    expect(screen.queryByRole('button')).toBeNull();
+    const sent = await unreadPage.arrived;
+    expect(sent.search).toBe('unreadOnly=true&limit=50');
+    unreadPage.reply({ json: { items: all.filter((n) => !n.readAt), nextCursor: null } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Kaikki' }));
+    expect(row('Title n2')).toBeTruthy();
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it('keeps the Finnish filter label in English and shows the empty text under the buttons', async () => {
+    memorySecureStore.set('tormello_locale', 'en');
+    all = [];
+    storedSession(server, meWith(membership('g1')));
+    renderRouter('./src/app', { initialUrl: '/ilmoitukset' });
+    expect(await screen.findByText('No notifications.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Lukemattomat' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mark all as read' })).toBeTruthy();
+  });
+
+  it('reloads an empty list on a pull, showing the indicator while the page loads', async () => {
+    all = [];
+    await openNotifications();
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl).props;
+    expect(screen.getByText('Ei ilmoituksia.')).toBeTruthy();
+    await waitFor(() => expect(refresh().refreshing).toBe(false));
+
+    const reload = server.hold('GET', LIST);
+    act(() => refresh().onRefresh());
+    await reload.arrived;
+    await waitFor(() => expect(refresh().refreshing).toBe(true));
+    reload.reply({ json: { items: [item('n9')], nextCursor: null } });
+    expect(await screen.findByText('Title n9')).toBeTruthy();
+    expect(refresh().refreshing).toBe(false);
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it('shows only the error box on a failed load, and the list after a retry', async () => {
+    server.on('GET', LIST, { status: 500, json: { message: 'Palvelin ei vastaa' } });
+    storedSession(server, meWith(membership('g1')));
+    renderRouter('./src/app', { initialUrl: '/ilmoitukset' });
+    await waitFor(() => expect(listRequests()).toHaveLength(1));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(await screen.findByText('Palvelin ei vastaa')).toBeTruthy();
+    expect(screen.queryByText('Lukemattomat')).toBeNull();
+    server.on('GET', LIST, { json: { items: all, nextCursor: null } });
+    fireEvent.press(screen.getByRole('button', { name: 'Yritä uudelleen' }));
+    expect(await screen.findByText('Title n1')).toBeTruthy();
+  });
+});
+
+describe('pressing a row', () => {
+  it.each([
+    ['Title n1', 'n1', ['booking', '[id]'], 'b-n1'],
+    ['Title n3', 'n3', ['repair', '[id]'], 'r/3'],
+  ])('%s starts one mark and opens its target before the mark answers, even when it fails', async (title, id, segments, targetId) => {
+    const app = await openNotifications();
+    const mark = server.hold('PATCH', markPath(id));
+    fireEvent.press(row(title));
+    expect(app.getSegments()).toEqual(segments);
+    expect(app.getSearchParams()).toEqual({ id: targetId });
+    await mark.arrived;
+    mark.reply({ status: 500, json: { message: 'down' } });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(server.requestsTo('PATCH', markPath(id))).toHaveLength(1);
+
+    act(() => router.back());
+    expect(within(await screen.findByRole('button', { name: new RegExp(`^${title}`) })).getByText('Lukematon')).toBeTruthy();
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  it('only opens a read row', async () => {
+    const app = await openNotifications();
+    fireEvent.press(row('Title n2'));
+    expect(app.getPathname()).toBe('/repair/r-n2');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(server.requests.filter((r) => r.method === 'PATCH')).toEqual([]);
+  });
+
+  it.each(['..', '.', ''])('marks a row whose target id %j gives no link read and opens nothing', async (targetId) => {
+    all = [item('n9', { targetId })];
+    server.on('PATCH', markPath('n9'), {});
+    const app = await openNotifications();
+    fireEvent.press(row('Title n9'));
+    await waitFor(() => expect(server.requestsTo('PATCH', markPath('n9'))).toHaveLength(1));
+    expect(app.getPathname()).toBe('/ilmoitukset');
+  });
+
+  it('reloads the list and the badge once the mark succeeds', async () => {
+    await openNotifications();
+    expect(await screen.findByText('Ilmoitukset (2)')).toBeTruthy();
+    server.on('PATCH', markPath('n1'), () => {
+      all[0] = { ...all[0], readAt: READ_AT };
+      return {};
+    });
+    fireEvent.press(row('Title n1'));
+    act(() => router.back());
+    expect(await screen.findByText('Ilmoitukset (1)')).toBeTruthy();
+    await waitFor(() => expect(within(row('Title n1')).queryByText('Lukematon')).toBeNull());
+  });
+});
+
+describe('marking all read', () => {
+  it('reloads the page and the badge, leaves the other filter stale and the home list untouched', async () => {
+    await openNotifications();
+    fireEvent.press(screen.getByRole('button', { name: 'Lukemattomat' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Kaikki' }));
+    const client = probed.client!;
+    client.setQueryData(queryKeys.notificationsHome('g1'), { items: all.slice(0, 1), nextCursor: null });
+    expect(await screen.findByText('Ilmoitukset (2)')).toBeTruthy();
+    const before = { list: listRequests().length, badge: unreadRequests() };
+
+    server.on('POST', MARK_ALL, () => {
+      all = all.map((n) => ({ ...n, readAt: READ_AT }));
+      return {};
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Merkitse kaikki luetuiksi' }));
+    await waitFor(() => expect(screen.queryByText(/^Ilmoitukset \(/)).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Lukematon')).toBeNull());
+    expect(listRequests()).toHaveLength(before.list + 1);
+    expect(unreadRequests()).toBe(before.badge + 1);
+    expect(client.getQueryState(queryKeys.notifications('g1', true))?.isInvalidated).toBe(true);
+    expect(client.getQueryState(queryKeys.notificationsHome('g1'))?.isInvalidated).toBe(false);
+  });
+
+  it('shows nothing and changes nothing when it fails, and sends again on every press', async () => {
+    await openNotifications();
+    server.on('POST', MARK_ALL, { status: 500, json: { message: 'down' } });
+    const button = screen.getByRole('button', { name: 'Merkitse kaikki luetuiksi' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(server.requestsTo('POST', MARK_ALL)).toHaveLength(2);
+    expect(screen.queryByText('down')).toBeNull();
+    expect(screen.getAllByText('Lukematon')).toHaveLength(2);
+    expect(listRequests()).toHaveLength(1);
+  });
+});

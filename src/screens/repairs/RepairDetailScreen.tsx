@@ -1,0 +1,102 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { RepairRequestStaff } from '@/contract';
+import { REPAIR_CONSENT_METHODS } from '@/contract/repairRequestConstants';
+import { DetailLoadError } from '@/screens/shared/DetailLoadError';
+import { useAuth } from '@/state/auth';
+import { useLocale } from '@/state/locale';
+import { FIXED_FINNISH } from '@/ui/fixedTexts';
+import { Button, ErrorBox, Field, Loading, Muted, Screen, Strong } from '@/ui/kit';
+import { fontSize, size, space } from '@/ui/theme';
+
+import { useRepair } from './queries';
+import { CustomerCard, EstimateCard, HistoryCard, ServicesCard, VehicleCard } from './RepairCards';
+import { canSendContact, statusLabel, transitionChoices, transitionVariant } from './repairDisplay';
+import { useRepairActions } from './useRepairActions';
+
+export function RepairDetailScreen({ id }: { id: string }) {
+  const { garageId } = useAuth();
+  return garageId ? <LoadedRepair garageId={garageId} id={id} /> : <Loading />;
+}
+
+function LoadedRepair({ garageId, id }: { garageId: string; id: string }) {
+  const query = useRepair(garageId, id);
+
+  if (query.isError) return <DetailLoadError error={query.error} onRetry={() => void query.refetch()} />;
+  if (!query.data) return <Loading />;
+  return <RepairDetail key={id} request={query.data} garageId={garageId} id={id} />;
+}
+
+type DetailProps = { request: RepairRequestStaff; garageId: string; id: string };
+
+function RepairDetail({ request, garageId, id }: DetailProps) {
+  const { t } = useLocale();
+  const actions = useRepairActions(garageId, id);
+  const choices = transitionChoices(request.status);
+
+  return (
+    <Screen style={styles.flush}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Strong style={styles.headline}>{request.requestReference}</Strong>
+        <Muted>{`${statusLabel(request.status)} · v${request.version}`}</Muted>
+        <View style={styles.gap} />
+        <CustomerCard request={request} />
+        <VehicleCard request={request} />
+        <ServicesCard request={request} />
+        <EstimateCard request={request} />
+        <HistoryCard request={request} />
+        {actions.message !== null ? <ErrorBox message={actions.message} /> : null}
+        <Field
+          label={FIXED_FINNISH.note}
+          value={actions.note}
+          onChangeText={actions.setNote}
+          multiline
+          style={styles.multiline}
+        />
+        {choices.includes('APPROVED') ? (
+          <>
+            <Muted>{t('clientConsent')}</Muted>
+            {REPAIR_CONSENT_METHODS.map((method) => (
+              <Button
+                key={method}
+                label={method}
+                variant={method === actions.method ? 'primary' : 'secondary'}
+                onPress={() => actions.setMethod(method)}
+              />
+            ))}
+          </>
+        ) : null}
+        {choices.map((status) => (
+          <Button
+            key={status}
+            label={statusLabel(status)}
+            variant={transitionVariant(status)}
+            disabled={actions.moving}
+            onPress={() => actions.moveTo(request, status)}
+          />
+        ))}
+        <View style={styles.gap} />
+        <Field
+          label={t('contactClient')}
+          value={actions.contactText}
+          onChangeText={actions.setContactText}
+          multiline
+          style={styles.multiline}
+        />
+        <Button
+          label={t('contactClient')}
+          disabled={!canSendContact(actions.contactText) || actions.contacting}
+          onPress={() => actions.logContact(request)}
+        />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  flush: { paddingHorizontal: 0 },
+  content: { padding: space.lg, paddingBottom: space.xxl },
+  headline: { fontSize: fontSize.headline },
+  gap: { height: space.md },
+  multiline: { minHeight: size.multiline, paddingVertical: space.smPlus, textAlignVertical: 'top' },
+});

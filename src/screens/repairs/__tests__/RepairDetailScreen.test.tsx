@@ -1,0 +1,256 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import type { RepairRequestStaff } from '@/contract';
+import { fi } from '@/state/locales/fi';
+import { colors } from '@/ui/colors';
+import { dashboard } from '@test/bookingFixtures';
+import { endAppSession } from '@test/endAppSession';
+import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
+import { memorySecureStore } from '@test/memorySecureStore';
+import { membership, meWith, storedSession } from '@test/sessionFixtures';
+
+import { MISSING_ESTIMATE_MESSAGE } from '../repairBodies';
+import { estimate, historyEntry, repairRequest } from './repairFixtures';
+
+const DETAIL = '/garages/g1/repair-requests/r1';
+const STATUS = `${DETAIL}/status`;
+const CONTACT = `${DETAIL}/contact`;
+
+let server: FakeGarageServer;
+
+async function openDetail(request: RepairRequestStaff) {
+  server.on('GET', DETAIL, { json: request });
+  renderRouter('./src/app', { initialUrl: '/repair/r1' });
+  await screen.findByText(request.requestReference);
+}
+
+const VARIANTS: Record<string, string> = {
+  [colors.brand]: 'primary',
+  [colors.surface]: 'secondary',
+  [colors.dangerSoft]: 'danger',
+};
+
+/** Every button as "label:variant", in screen order. */
+function buttons() {
+  return screen.getAllByRole('button').map((button) => {
+    const label = within(button).getByText(/./).props.children as string;
+    const { backgroundColor } = StyleSheet.flatten(button.props.style);
+    return `${label}:${VARIANTS[backgroundColor]}`;
+  });
+}
+
+beforeEach(() => {
+  server = installFakeGarageServer();
+  storedSession(server, meWith(membership('g1')));
+  server.on('GET', '/garages/g1/notifications/unread-count', { json: { count: 0 } });
+});
+
+afterEach(async () => {
+  await endAppSession(server);
+});
+
+const CONTACT_LABEL = fi.contactClient;
+const CONSENT_BUTTONS = ['PHONE:primary', 'EMAIL:secondary', 'IN_PERSON:secondary', 'OTHER:secondary'];
+
+const noteField = () => screen.getByLabelText('Huomautus');
+const contactField = () => screen.getAllByLabelText(CONTACT_LABEL)[0];
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+describe('what the workflow offers', () => {
+  it.each([
+    [
+      'CLIENT_NOTIFIED',
+      [...CONSENT_BUTTONS, 'Hyväksytty:secondary', 'Arvioitu:secondary', 'Peruttu:danger', 'Hylätty:danger'],
+    ],
+    ['IN_PROGRESS', ['Valmis:secondary', 'Arvioitu:secondary', 'Peruttu:danger']],
+    ['COMPLETED', []],
+    ['CANCELLED', []],
+    ['DECLINED', []],
+    ['ON_HOLD', []],
+  ])('offers its buttons for %s, then the note and contact fields', async (status, offered) => {
+    await openDetail(repairRequest({ status: status as RepairRequestStaff['status'] }));
+    expect(buttons()).toEqual([...offered, `${CONTACT_LABEL}:primary`]);
+    expect(noteField()).toBeTruthy();
+    expect(contactField()).toBeTruthy();
+  });
+
+  it('shows an unknown status code as itself', async () => {
+    await openDetail(repairRequest({ status: 'ON_HOLD' as RepairRequestStaff['status'], version: 9 }));
+    expect(screen.getByText('ON_HOLD · v9')).toBeTruthy();
+  });
+
+  it('moves the primary look to the consent method pressed', async () => {
+    await openDetail(repairRequest());
+    press('OTHER');
+    expect(buttons().slice(0, 4)).toEqual([
+      'PHONE:secondary',
+      'EMAIL:secondary',
+      'IN_PERSON:secondary',
+      'OTHER:primary',
+    ]);
+  });
+});
+
+describe('approving', () => {
+  it('sends the consent with the chosen method and the note, then shows the reloaded request', async () => {
+    await openDetail(repairRequest());
+    expect(screen.getByText('Asiakkaaseen otettu yhteyttä · v3')).toBeTruthy();
+    const approved = repairRequest({
+      status: 'APPROVED',
+      version: 4,
+      consentMethod: 'IN_PERSON',
+      consentAt: '2026-03-05T12:00:00.000Z',
+    });
+    server.on('PATCH', STATUS, () => {
+      server.on('GET', DETAIL, { json: approved });
+      return { json: { ok: true } };
+    });
+    press('IN_PERSON');
+    fireEvent.changeText(noteField(), 'Hyväksyi tiskillä');
+    press('Hyväksytty');
+
+    expect(await screen.findByText('Hyväksytty · v4')).toBeTruthy();
+    expect(server.requestsTo('PATCH', STATUS).map((request) => request.json())).toEqual([
+      {
+        status: 'APPROVED',
+        note: 'Hyväksyi tiskillä',
+        expectedVersion: 3,
+        consent: { method: 'IN_PERSON', estimateId: 'e2', note: 'Hyväksyi tiskillä' },
+      },
+    ]);
+    expect(noteField().props.value).toBe('');
+    const consent = new RegExp(`^${fi.clientConsent}: IN_PERSON · 5\\.3\\.2026.*14[.:]00$`);
+    expect(screen.getByText(consent)).toBeTruthy();
+  });
+
+  it('sends nothing and says so when the request has no estimate', async () => {
+    await openDetail(repairRequest({ latestEstimate: null, estimates: undefined }));
+    press('Hyväksytty');
+    expect(await screen.findByText(MISSING_ESTIMATE_MESSAGE)).toBeTruthy();
+    expect(server.requestsTo('PATCH', STATUS)).toHaveLength(0);
+  });
+});
+
+describe('after a successful action', () => {
+  it('reloads the shown repair list and the home dashboard', async () => {
+    const DASHBOARD = '/garages/g1/dashboard';
+    const LIST = '/garages/g1/repair-requests';
+    server.on('GET', DASHBOARD, { json: dashboard() });
+    server.on('GET', '/garages/g1/bookings', { json: [] });
+    server.on('GET', '/garages/g1/notifications', { json: { items: [], nextCursor: null } });
+    server.on('GET', LIST, { json: [repairRequest()] });
+    server.on('GET', DETAIL, { json: repairRequest() });
+    server.on('PATCH', STATUS, { json: { ok: true } });
+    renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(server.requestsTo('GET', DASHBOARD)).toHaveLength(1));
+    act(() => router.navigate('/huoltopyynnot'));
+    fireEvent.press(await screen.findByText('HP-2104'));
+    await screen.findByLabelText('Huomautus');
+
+    press('Arvioitu');
+    await waitFor(() => expect(server.requestsTo('GET', DETAIL)).toHaveLength(2));
+    expect(server.requestsTo('GET', LIST)).toHaveLength(2);
+    expect(server.requestsTo('GET', DASHBOARD)).toHaveLength(2);
+  });
+});
+
+describe('a refused transition', () => {
+  it.each([
+    ['an empty note as null', '', null, 400, 'Comment is required when cancelling or declining'],
+    ['a stale version', 'Asiakas perui', 'Asiakas perui', 409, 'Huoltopyyntö on muuttunut, lataa uudelleen'],
+  ])('sends %s and shows the server message, keeping the note', async (_, typed, sent, status, message) => {
+    await openDetail(repairRequest());
+    server.on('PATCH', STATUS, { status, json: { message } });
+    fireEvent.changeText(noteField(), typed);
+    press('Peruttu');
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(server.requestsTo('PATCH', STATUS)[0].json()).toEqual({
+      status: 'CANCELLED',
+      note: sent,
+      expectedVersion: 3,
+    });
+    expect(noteField().props.value).toBe(typed);
+    expect(server.requestsTo('GET', DETAIL)).toHaveLength(1);
+    expect(screen.getByText('Asiakkaaseen otettu yhteyttä · v3')).toBeTruthy();
+  });
+
+  it('keeps the transition buttons disabled while one is pending', async () => {
+    await openDetail(repairRequest());
+    const held = server.hold('PATCH', STATUS);
+    press('Arvioitu');
+    await held.arrived;
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Peruttu' }).props.accessibilityState.disabled).toBe(true),
+    );
+    expect(screen.getByRole('button', { name: 'PHONE' }).props.accessibilityState.disabled).toBe(false);
+    await act(async () => held.reply({ status: 500, json: { message: 'Palvelinvirhe' } }));
+    expect(await screen.findByText('Palvelinvirhe')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Peruttu' }).props.accessibilityState.disabled).toBe(false);
+  });
+});
+
+describe('logging a contact', () => {
+  it('is enabled from two characters, sends the text untrimmed, then empties it and the message', async () => {
+    await openDetail(repairRequest({ latestEstimate: null, estimates: [] }));
+    press('Hyväksytty');
+    await screen.findByText(MISSING_ESTIMATE_MESSAGE);
+    const contactButton = () => screen.getByRole('button', { name: CONTACT_LABEL });
+    fireEvent.changeText(contactField(), ' a ');
+    expect(contactButton().props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(contactField(), ' ab ');
+    expect(contactButton().props.accessibilityState.disabled).toBe(false);
+
+    server.on('POST', CONTACT, { status: 204 });
+    fireEvent.press(contactButton());
+    await waitFor(() => expect(contactField().props.value).toBe(''));
+    expect(server.requestsTo('POST', CONTACT)[0].json()).toEqual({ note: ' ab ', expectedVersion: 3 });
+    expect(screen.queryByText(MISSING_ESTIMATE_MESSAGE)).toBeNull();
+    await waitFor(() => expect(server.requestsTo('GET', DETAIL)).toHaveLength(2));
+  });
+});
+
+describe('what the request shows', () => {
+  it('lists the first 12 of 15 history entries in order', async () => {
+    const events = Array.from({ length: 15 }, (_, i) => historyEntry(i + 1));
+    await openDetail(repairRequest({ events }));
+    expect(screen.getByText('Historia')).toBeTruthy();
+    expect(screen.getAllByText(/^note \d+$/).map((line) => line.props.children)).toEqual(
+      events.slice(0, 12).map((event) => event.note),
+    );
+  });
+
+  it('shows no history card without events', async () => {
+    await openDetail(repairRequest({ events: undefined }));
+    expect(screen.queryByText('Historia')).toBeNull();
+  });
+
+  it('keeps the fixed Finnish texts in English', async () => {
+    memorySecureStore.set('tormello_locale', 'en');
+    await openDetail(repairRequest({ latestEstimate: estimate('e2', { vatIncluded: false }) }));
+    await screen.findByText('Customer');
+    const fixed = ['Arvio', 'Historia', 'Huomautus', 'Ilman ALV · EUR', 'Asiakkaaseen otettu yhteyttä · v3'];
+    for (const text of fixed) expect(screen.getByText(text)).toBeTruthy();
+    expect(buttons().slice(0, 5)).toEqual([...CONSENT_BUTTONS, 'Hyväksytty:secondary']);
+  });
+});
+
+describe('a failed load', () => {
+  it.each([
+    [403, 'Forbidden', fi.noAccessGarage],
+    [404, 'Huoltopyyntöä ei löydy', 'Huoltopyyntöä ei löydy'],
+  ])('shows for %s the text %p with a retry and the back button', async (status, message, shown) => {
+    server.on('GET', DETAIL, { status, json: { message } });
+    renderRouter('./src/app', { initialUrl: '/repair/r1' });
+    await waitFor(() => expect(server.requestsTo('GET', DETAIL)).toHaveLength(1));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(buttons()).toEqual(['Yritä uudelleen:primary', `${fi.back}:secondary`]);
+
+    server.on('GET', DETAIL, { json: repairRequest() });
+    press('Yritä uudelleen');
+    expect(await screen.findByText('HP-2104')).toBeTruthy();
+  });
+});

@@ -1,0 +1,130 @@
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { MeResponse } from '@/contract';
+import { isPushConfigured } from '@/push/registration';
+import { useAuth } from '@/state/auth';
+import { useLocale, type AppLocale } from '@/state/locale';
+import { colors } from '@/ui/colors';
+import { Button, Card, Loading, Muted, Screen, Strong, Title } from '@/ui/kit';
+import { space } from '@/ui/theme';
+
+import { displayName, selectedMembership } from './account';
+import { appVersion } from './appVersion';
+import { isPushActive, isServerReady, pushStatusLines } from './pushStatus';
+import { usePreferences } from './queries';
+import { openAppSettings } from './systemSettings';
+import { usePreferenceSwitch } from './usePreferenceSwitch';
+import { usePushGathering } from './usePushGathering';
+
+const NO_GARAGE = '—';
+const LANGUAGES: { code: AppLocale; label: 'languageFi' | 'languageEn' }[] = [
+  { code: 'fi', label: 'languageFi' },
+  { code: 'en', label: 'languageEn' },
+];
+
+export function SettingsScreen() {
+  const { me, garageId } = useAuth();
+  return me && garageId ? <Settings me={me} garageId={garageId} /> : <Loading />;
+}
+
+function Settings({ me, garageId }: { me: MeResponse; garageId: string }) {
+  const { logout, clearGarageSelection } = useAuth();
+  const { t, locale, setLocale } = useLocale();
+  const router = useRouter();
+  const gathered = usePushGathering();
+  const { data: preferences } = usePreferences(garageId);
+  const setPush = usePreferenceSwitch(garageId);
+
+  const membership = selectedMembership(me, garageId);
+  const facts = {
+    ...gathered,
+    configured: isPushConfigured(),
+    serverReady: isServerReady(preferences),
+  };
+  const pushActive = isPushActive(facts);
+
+  const switchGarage = () => {
+    clearGarageSelection()
+      .then(() => router.replace('/garage-select'))
+      .catch(() => undefined);
+  };
+  const signOut = () => {
+    logout()
+      .then(() => router.replace('/(auth)/login'))
+      .catch(() => undefined);
+  };
+
+  return (
+    <Screen style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Title>{t('settings')}</Title>
+        <Card>
+          <Strong style={styles.cardTitle}>{displayName(me.user)}</Strong>
+          <Muted>{me.user.email}</Muted>
+        </Card>
+        <Card>
+          <Strong style={styles.cardTitle}>{membership ? membership.garage.name : NO_GARAGE}</Strong>
+          {membership ? <Muted>{membership.role}</Muted> : null}
+          {me.memberships.length > 1 ? (
+            <Button label={t('switchGarage')} variant="secondary" onPress={switchGarage} />
+          ) : null}
+        </Card>
+        <Card>
+          <Strong style={styles.cardTitle}>{t('language')}</Strong>
+          <View style={styles.row}>
+            {LANGUAGES.map(({ code, label }) => (
+              <View key={code} style={styles.rowItem}>
+                <Button
+                  label={t(label)}
+                  variant={code === locale ? 'primary' : 'secondary'}
+                  onPress={() => setLocale(code)}
+                />
+              </View>
+            ))}
+          </View>
+        </Card>
+        <Card>
+          <Strong style={styles.cardTitle}>{t('pushNotifications')}</Strong>
+          {pushStatusLines(facts).map((line, index) => (
+            <Muted key={index}>{t(line)}</Muted>
+          ))}
+          {facts.permission === 'denied' ? (
+            <Button label={t('pushOpenSystemSettings')} variant="secondary" onPress={openAppSettings} />
+          ) : null}
+          {preferences?.map((preference) => (
+            <View key={preference.eventType} style={styles.preference}>
+              <Text style={styles.eventType}>{preference.eventType}</Text>
+              <Switch
+                accessibilityLabel={preference.eventType}
+                value={preference.pushEnabled}
+                disabled={!preference.pushAvailable || !pushActive}
+                onValueChange={(next) => setPush(preference, next)}
+              />
+            </View>
+          ))}
+        </Card>
+        <Muted>{`${t('appVersion')}: ${appVersion()}`}</Muted>
+        <View style={styles.gap} />
+        <Button label={t('logout')} variant="danger" onPress={signOut} />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { paddingHorizontal: 0 },
+  content: { paddingHorizontal: space.lg, paddingBottom: space.xl },
+  cardTitle: { marginBottom: space.xs },
+  row: { flexDirection: 'row', gap: space.sm },
+  rowItem: { flex: 1 },
+  preference: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.sm,
+    marginTop: space.sm,
+  },
+  eventType: { flex: 1, color: colors.ink },
+  gap: { height: space.lg },
+});

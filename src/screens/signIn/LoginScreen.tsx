@@ -1,0 +1,99 @@
+import { Link, Redirect, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '@/state/auth';
+import { useLocale } from '@/state/locale';
+import { colors } from '@/ui/colors';
+import { Button, Field, Screen, Title } from '@/ui/kit';
+import { fontWeight, radius, size, space } from '@/ui/theme';
+
+import { LanguageButtons } from './LanguageButtons';
+import { signInErrorText } from './signInError';
+
+export function LoginScreen() {
+  const { me, garageId, login } = useAuth();
+  const { t } = useLocale();
+  const router = useRouter();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const attempt = useRef(false);
+
+  if (me) return <Redirect href={garageId ? '/(tabs)' : '/garage-select'} />;
+
+  const submit = async () => {
+    if (attempt.current) return;
+    attempt.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await login(email, password);
+      router.replace('/');
+    } catch (failure) {
+      setError(signInErrorText(failure, t));
+    } finally {
+      attempt.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <LanguageButtons />
+        <Title>{t('loginTitle')}</Title>
+        <Text style={styles.appName}>{t('appName')}</Text>
+        <Field
+          label={t('email')}
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          autoComplete="email"
+        />
+        <Field
+          label={t('password')}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={!passwordShown}
+          autoComplete="current-password"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setPasswordShown((shown) => !shown)}
+          style={styles.toggle}
+        >
+          <Text style={styles.link}>{t(passwordShown ? 'hidePassword' : 'showPassword')}</Text>
+        </Pressable>
+        {error !== null ? (
+          <View style={styles.errorPanel}>
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+        ) : null}
+        <Button
+          label={t(busy ? 'loading' : 'login')}
+          onPress={() => void submit()}
+          disabled={busy || email === '' || password === ''}
+        />
+        <Link href="/(auth)/forgot-password" style={[styles.link, styles.forgot]}>
+          {t('forgotPassword')}
+        </Link>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: space.lg },
+  appName: { fontWeight: fontWeight.bold, color: colors.brand, marginBottom: space.lgPlus },
+  toggle: { alignSelf: 'flex-start', minHeight: size.textLink, justifyContent: 'center', marginBottom: space.sm },
+  link: { color: colors.brand },
+  errorPanel: { backgroundColor: colors.dangerSoft, borderRadius: radius.md, padding: space.md, marginVertical: space.sm },
+  errorText: { color: colors.danger },
+  forgot: { textAlign: 'center', marginTop: space.lg, paddingVertical: space.sm },
+});
