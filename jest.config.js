@@ -41,6 +41,13 @@ module.exports = {
       displayName: 'integration',
       testMatch: ['<rootDir>/server/__tests__/**/*.integration.test.ts'],
     },
+    // The project's own tooling: its lint walls and its scripts.
+    {
+      displayName: 'tooling',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/__tests__/**/*.test.ts', '<rootDir>/scripts/__tests__/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
     // The exported web app in Chromium against the real service, one file after another.
     {
       displayName: 'browser',
