@@ -17,6 +17,7 @@ const config: ExpoConfig = {
     package: 'fi.tormello.app',
   },
   plugins: [
+    '@react-native-community/datetimepicker',
     'expo-router',
     'expo-secure-store',
     'expo-notifications',
