@@ -75,6 +75,24 @@ export function failStorageRead(key: string): void {
   });
 }
 
+/** Holds every read of one device-storage item until `release`, then answers from the store. */
+export function holdStorageRead(key: string): { release: () => void } {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  getItem.mockImplementation(async (name, options) => {
+    if (name === key) await released;
+    return storedRead ? storedRead(name, options) : null;
+  });
+  return {
+    release: () => {
+      release();
+      restoreStorageReads();
+    },
+  };
+}
+
 export function restoreStorageReads(): void {
   if (storedRead) getItem.mockImplementation(storedRead);
 }

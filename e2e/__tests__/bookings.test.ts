@@ -59,6 +59,47 @@ describe('the bookings of a garage', () => {
     expect(await statusLines(page).count()).toBe(all.length);
   });
 
+  it('keeps the keyboard on the date field while a day is typed key by key, and asks only for that whole day', async () => {
+    const { page, t } = browserTest();
+    const today = helsinkiDate(0);
+    const all = await bookingsOn(t, today);
+    await signIn(page, USERS.mikko);
+    await tab(page, fi.bookings).click();
+    // Home asks for today's bookings too; count only what the list asks for from here on.
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/bookings')) asked.push(decodeURIComponent(url.search));
+    });
+    const field = page.getByLabel(fi.filterDate, { exact: true });
+    await field.tap();
+    for (const key of today) {
+      await page.keyboard.type(key, { delay: 80 });
+      expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+    }
+    for (const b of all) await page.getByText(`${b.customerName} · ${b.status}`, { exact: true }).waitFor();
+    expect(await statusLines(page).count()).toBe(all.length);
+    expect(await page.getByText(fi.dateHint, { exact: true }).count()).toBe(0);
+    expect(asked.filter((search) => search.includes('from='))).toEqual([
+      `?from=${today}T00:00:00.000Z&to=${today}T23:59:59.999Z`,
+    ]);
+  });
+
+  it('sends one status change for a double tap on its button', async () => {
+    const { page, t } = browserTest();
+    const tomorrow = helsinkiDate(1);
+    const [booking] = await bookingsOn(t, tomorrow, 'CONFIRMED');
+
+    await signIn(page, USERS.mikko);
+    await openBooking(page, tomorrow, booking);
+    t.service.clearRequestLog();
+    await page.getByRole('button', { name: 'COMPLETED', exact: true }).dblclick();
+    await page.getByRole('button', { name: 'CONFIRMED', exact: true }).waitFor();
+    expect(t.service.requestLog().filter((entry) => entry.method === 'PATCH')).toEqual([
+      { method: 'PATCH', path: `/api/v1/garages/${KALLIO}/bookings/${booking.id}/status`, status: 200 },
+    ]);
+  });
+
   it('is rescheduled to a time typed in the device zone', async () => {
     const { page, t } = browserTest();
     const tomorrow = helsinkiDate(1);

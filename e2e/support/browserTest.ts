@@ -30,6 +30,7 @@ export function browserTests(): () => BrowserTest {
     context = await browser.newContext({
       baseURL: t.service.url,
       viewport: { width: 412, height: 915 },
+      hasTouch: true,
       locale: 'fi-FI',
       timezoneId: 'Europe/Helsinki',
     });

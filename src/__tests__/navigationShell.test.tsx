@@ -3,16 +3,26 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { StyleSheet } from 'react-native';
 
 import { resetPushRegistrationCache } from '@/push/registration';
-import { __sessionTest } from '@/session/sessionManager';
+import { GarageSelectScreen } from '@/screens/garageSelect/GarageSelectScreen';
+import { __sessionTest, clearSessionLocal } from '@/session/sessionManager';
 import { colors } from '@/ui/colors';
 import { probed } from '@test/appProbes';
+import { dashboard } from '@test/bookingFixtures';
 import { endAppSession } from '@test/endAppSession';
 import { activeResponseListenerCount } from '@test/expoNotificationsMock';
 import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
 import { memorySecureStore } from '@test/memorySecureStore';
-import { membership, meWith, storedSession, tokenResponse } from '@test/sessionFixtures';
+import { repairRequest } from '@test/repairFixtures';
+import { holdStorageRead, membership, meWith, storedSession, tokenResponse } from '@test/sessionFixtures';
 
 jest.mock('@/state/auth', () => jest.requireActual('@test/appProbes').probingAuth());
+// Counts every display of garage selection, however short.
+jest.mock('@/screens/garageSelect/GarageSelectScreen', () => {
+  const actual = jest.requireActual<typeof import('@/screens/garageSelect/GarageSelectScreen')>(
+    '@/screens/garageSelect/GarageSelectScreen',
+  );
+  return { GarageSelectScreen: jest.fn(actual.GarageSelectScreen) };
+});
 jest.mock('@/state/locale', () => jest.requireActual('@test/appProbes').probingLocale());
 
 const SELECTED = 'tormello_selected_garage';
@@ -126,6 +136,38 @@ describe('start and gates', () => {
     expect(app.getPathname()).toBe('/garage-select');
     await act(() => jest.advanceTimersByTimeAsync(90000));
     expect(unreadRequests()).toBe(1);
+  });
+
+  it('signs a user with one garage in straight to Home, never showing garage selection', async () => {
+    server.on('POST', '/mobile/auth/login', { json: tokenResponse() });
+    server.on('GET', '/mobile/auth/me', { json: meWith(membership('g1')) });
+    jest.mocked(GarageSelectScreen).mockClear();
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    fireEvent.changeText(await screen.findByLabelText('Sähköposti'), 'staff@garage.test');
+    fireEvent.changeText(screen.getByLabelText('Salasana'), 'salasana');
+    // The device store answers later than the sign-in, as a phone's keystore does.
+    const savedGarageRead = holdStorageRead(SELECTED);
+    fireEvent.press(screen.getByRole('button', { name: 'Kirjaudu' }));
+    await waitFor(() => expect(server.requestsTo('GET', '/mobile/auth/me')).toHaveLength(1));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    savedGarageRead.release();
+    await screen.findAllByRole('tab');
+    expect(app.getPathname()).toBe('/');
+    expect(GarageSelectScreen).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['/booking/b1', '/garages/g1/bookings', []],
+    ['/repair/r1', '/garages/g1/repair-requests/r1', repairRequest({ id: 'r1' })],
+  ])('leaves %s for sign-in at once when the session ends there', async (url, path, json) => {
+    storedSession(server, meWith(membership('g1')));
+    server.on('GET', '/garages/g1/dashboard', { json: dashboard() });
+    server.on('GET', path, { json });
+    const app = renderRouter('./src/app', { initialUrl: url });
+    await waitFor(() => expect(server.requestsTo('GET', path)).toHaveLength(1));
+    await act(() => clearSessionLocal());
+    expect(await screen.findByText('Kirjaudu sisään')).toBeTruthy();
+    expect(app.getPathname()).toBe('/login');
   });
 
   it('sends the user to sign-in when the session is lost under the tabs', async () => {

@@ -15,6 +15,7 @@ import {
 import { colors, dangerBorder, onBrand } from './colors';
 import { FIXED_FINNISH } from './fixedTexts';
 import { fontSize, fontWeight, radius, size, space } from './theme';
+import { buttonState } from './toggleState';
 
 const DIMMED_OPACITY = 0.7;
 
@@ -50,21 +51,24 @@ export function CardButton({ children, onPress }: { children: ReactNode; onPress
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger';
 
+/** A pressable button; `selected`, when given, makes it a toggle that announces its state. */
 export function Button({
   label,
   onPress,
   variant = 'primary',
   disabled = false,
+  selected,
 }: {
   label: string;
   onPress: () => void;
   variant?: ButtonVariant;
   disabled?: boolean;
+  selected?: boolean;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      {...buttonState(selected === undefined ? { disabled } : { disabled, selected })}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -92,17 +96,21 @@ export function Field({ label, style, ...inputProps }: TextInputProps & { label:
   );
 }
 
-export function Loading() {
+/** The spinner; `label` is what screen readers say for it. */
+export function Loading({ label }: { label?: string }) {
   return (
     <View style={styles.centered}>
-      <ActivityIndicator size="large" color={colors.brand} />
+      <ActivityIndicator size="large" color={colors.brand} accessibilityLabel={label} />
     </View>
   );
 }
 
+/** Props that make a message announced to screen readers as soon as it appears. */
+export const alertAnnouncement = { accessibilityRole: 'alert', accessibilityLiveRegion: 'assertive' } as const;
+
 export function ErrorBox({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
-    <View style={styles.errorBox}>
+    <View style={styles.errorBox} {...alertAnnouncement}>
       <Text style={styles.errorText}>{message}</Text>
       {onRetry ? <Button label={FIXED_FINNISH.retry} onPress={onRetry} /> : null}
     </View>

@@ -17,7 +17,7 @@ export default function TabsLayout() {
   usePushBootstrap(Boolean(me && garageId));
   const unread = useUnreadCount(garageId);
 
-  if (!ready) return <Loading />;
+  if (!ready) return <Loading label={t('loading')} />;
   if (!me) return <Redirect href="/(auth)/login" />;
   if (!garageId) return <Redirect href="/garage-select" />;
 

@@ -1,9 +1,10 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BookingStaff } from '@/contract';
-import { DetailLoadError } from '@/screens/shared/DetailLoadError';
+import { DetailLoadError, DetailReloadError } from '@/screens/shared/DetailLoadError';
+import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { useGarageZone } from '@/screens/shared/queries';
-import { useAuth } from '@/state/auth';
 import { useLocale } from '@/state/locale';
 import { FIXED_FINNISH } from '@/ui/fixedTexts';
 import { formatDateTime } from '@/ui/format';
@@ -16,17 +17,29 @@ import { useBooking } from './queries';
 import { useBookingActions } from './useBookingActions';
 
 export function BookingDetailScreen({ id }: { id: string }) {
-  const { garageId } = useAuth();
-  return garageId ? <LoadedBooking garageId={garageId} id={id} /> : <Loading />;
+  return <ForSelectedGarage>{(garageId) => <LoadedBooking garageId={garageId} id={id} />}</ForSelectedGarage>;
 }
 
 function LoadedBooking({ garageId, id }: { garageId: string; id: string }) {
+  const { t } = useLocale();
   const zone = useGarageZone(garageId);
   const query = useBooking(garageId, id);
+  const retry = () => void query.refetch();
 
-  if (query.isError) return <DetailLoadError error={query.error} onRetry={() => void query.refetch()} />;
-  if (!query.data) return <Loading />;
-  return <BookingDetail key={id} booking={query.data} garageId={garageId} id={id} zone={zone} />;
+  // Only a first load that fails stands alone; a later one keeps the booking and what was typed.
+  if (!query.data) {
+    return query.isError ? <DetailLoadError error={query.error} onRetry={retry} /> : <Loading label={t('loading')} />;
+  }
+  return (
+    <BookingDetail
+      key={id}
+      booking={query.data}
+      garageId={garageId}
+      id={id}
+      zone={zone}
+      reload={query.isError ? <DetailReloadError error={query.error} onRetry={retry} /> : null}
+    />
+  );
 }
 
 function BookingDetail({
@@ -34,11 +47,14 @@ function BookingDetail({
   garageId,
   id,
   zone,
+  reload,
 }: {
   booking: BookingStaff;
   garageId: string;
   id: string;
   zone: string;
+  /** The failure of the last reload, shown above the booking. */
+  reload: ReactNode;
 }) {
   const { t } = useLocale();
   const actions = useBookingActions(garageId, id);
@@ -52,6 +68,7 @@ function BookingDetail({
   return (
     <Screen style={styles.flush}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {reload}
         <Strong style={styles.headline}>{booking.service.name}</Strong>
         <Muted>{booking.bookingReference}</Muted>
         <View style={styles.gap} />

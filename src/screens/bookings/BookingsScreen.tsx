@@ -4,8 +4,8 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { bookingHref } from '@/navigation/links';
 import { useOpenLink } from '@/navigation/useOpenLink';
 import { errorMessage } from '@/screens/shared/errorText';
+import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { useGarageZone } from '@/screens/shared/queries';
-import { useAuth } from '@/state/auth';
 import { useLocale } from '@/state/locale';
 import { formatDateTime } from '@/ui/format';
 import { CardButton, Empty, ErrorBox, Field, Loading, Muted, Screen, Strong } from '@/ui/kit';
@@ -15,37 +15,43 @@ import { space } from '@/ui/theme';
 import { BOOKING_FILTER_CODES, bookingFilter } from './bookingFilter';
 import { vehicleRowLine } from './bookingLines';
 import { useBookings } from './queries';
+import { useDayFilter } from './useDayFilter';
 
 export function BookingsScreen() {
-  const { garageId } = useAuth();
-  return garageId ? <BookingList garageId={garageId} /> : <Loading />;
+  return <ForSelectedGarage>{(garageId) => <BookingList garageId={garageId} />}</ForSelectedGarage>;
 }
 
 function BookingList({ garageId }: { garageId: string }) {
   const { t } = useLocale();
   const open = useOpenLink();
   const [status, setStatus] = useState('');
-  const [dateText, setDateText] = useState('');
+  const date = useDayFilter();
   const zone = useGarageZone(garageId);
-  const query = useBookings(garageId, bookingFilter(status, dateText));
+  const query = useBookings(garageId, bookingFilter(status, date.day));
 
-  if (query.isPending) return <Loading />;
-
+  // The filters stay in place while a list loads or fails, so the field keeps focus and the keyboard
+  // stays open, and a refused day can be corrected.
   return (
     <Screen style={styles.flush}>
       <View style={styles.filters}>
         <Field
           label={t('filterDate')}
           placeholder="YYYY-MM-DD"
-          value={dateText}
-          onChangeText={setDateText}
+          value={date.text}
+          onChangeText={date.type}
           autoCapitalize="none"
           autoCorrect={false}
         />
+        {date.partial ? (
+          <View style={styles.hint}>
+            <Muted>{t('dateHint')}</Muted>
+          </View>
+        ) : null}
         <StatusChips codes={BOOKING_FILTER_CODES} value={status} onChange={setStatus} />
       </View>
-      {query.isError ? (
-        // The filters stay above the error, so a refused date text can be corrected.
+      {query.isPending ? (
+        <Loading label={t('loading')} />
+      ) : query.isError ? (
         <View style={styles.filters}>
           <ErrorBox message={errorMessage(query.error)} onRetry={() => void query.refetch()} />
         </View>
@@ -59,9 +65,7 @@ function BookingList({ garageId }: { garageId: string }) {
           }
           ListEmptyComponent={<Empty message={t('emptyBookings')} />}
           renderItem={({ item }) => (
-            <CardButton
-              onPress={() => open(bookingHref(item.id))}
-            >
+            <CardButton onPress={() => open(bookingHref(item.id))}>
               <Strong>{item.service.name}</Strong>
               <Muted>{formatDateTime(item.startAt, zone)}</Muted>
               <Muted>{`${item.customerName} · ${item.status}`}</Muted>
@@ -77,5 +81,6 @@ function BookingList({ garageId }: { garageId: string }) {
 const styles = StyleSheet.create({
   flush: { paddingHorizontal: 0 },
   filters: { paddingHorizontal: space.lg },
+  hint: { marginTop: -space.sm, marginBottom: space.sm },
   list: { flexGrow: 1, paddingHorizontal: space.lg, paddingBottom: space.xl },
 });

@@ -1,5 +1,7 @@
 import { formatInTimeZone, fromZonedTime } from 'date-fns-tz';
 
+import { isCalendarDay } from './calendar';
+
 export const NOT_A_TIME = 'Aika ei kelpaa: kirjoita se muodossa 2026-10-14T10:00';
 export const NO_SUCH_TIME = 'Aika ei kelpaa: päivää tai kellonaikaa ei ole olemassa';
 export const SKIPPED_TIME = 'Aika ei kelpaa: kellonaika jää kellojen siirron väliin';
@@ -10,13 +12,6 @@ const WALL_CLOCK = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 const DAY_MS = 86_400_000;
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysInMonth(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
-}
 
 /** The wall-clock reading of an instant in a zone, to the millisecond. */
 function wallClockIn(instant: Date, zone: string): string {
@@ -56,10 +51,7 @@ export function readRescheduleTime(
   const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
   const offsetValid = sign === undefined || (Number(oh) <= 23 && Number(om) <= 59);
   if (
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > daysInMonth(year, month) ||
+    !isCalendarDay(year, month, day) ||
     hour > 23 ||
     minute > 59 ||
     second > 59 ||

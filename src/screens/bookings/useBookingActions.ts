@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import type { BookingStatus } from '@/contract';
 import { errorMessage } from '@/screens/shared/errorText';
+import { usePressGuard } from '@/screens/shared/usePressGuard';
 import { rescheduleBooking, updateBookingStatus } from '@/session/garageApi';
 import { queryKeys } from '@/state/queryKeys';
 
@@ -14,6 +15,7 @@ import { readRescheduleTime } from './rescheduleTime';
  */
 export function useBookingActions(garageId: string, id: string) {
   const queryClient = useQueryClient();
+  const guard = usePressGuard();
   const [rescheduleText, setRescheduleText] = useState('');
   const [message, setMessage] = useState<string | null>(null);
 
@@ -51,14 +53,14 @@ export function useBookingActions(garageId: string, id: string) {
       setMessage(errorMessage(failure));
       return;
     }
-    move.mutate(startAt);
+    guard('reschedule', () => move.mutateAsync(startAt));
   };
 
   return {
     rescheduleText,
     setRescheduleText,
     message,
-    setStatus: (next: BookingStatus) => status.mutate(next),
+    setStatus: (next: BookingStatus) => guard('status', () => status.mutateAsync(next)),
     settingStatus: status.isPending,
     reschedule,
     rescheduling: move.isPending,

@@ -3,8 +3,9 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { notificationHref } from '@/navigation/links';
 import { useOpenLink } from '@/navigation/useOpenLink';
 import { errorMessage } from '@/screens/shared/errorText';
-import { useDashboard } from '@/screens/shared/queries';
+import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { useAuth } from '@/state/auth';
+import { useDashboard } from '@/screens/shared/queries';
 import { useLocale } from '@/state/locale';
 import { colors } from '@/ui/colors';
 import { formatDateTime } from '@/ui/format';
@@ -14,8 +15,7 @@ import { fontSize, radius, space } from '@/ui/theme';
 import { useRecentNotifications, useTodayBookings } from './queries';
 
 export function HomeScreen() {
-  const { garageId } = useAuth();
-  return garageId ? <HomeDashboard garageId={garageId} /> : <Loading />;
+  return <ForSelectedGarage>{(garageId) => <HomeDashboard garageId={garageId} />}</ForSelectedGarage>;
 }
 
 function HomeDashboard({ garageId }: { garageId: string }) {
@@ -26,7 +26,7 @@ function HomeDashboard({ garageId }: { garageId: string }) {
   const today = useTodayBookings(garageId, dashboard.data);
   const notifications = useRecentNotifications(garageId);
 
-  if (dashboard.isPending) return <Loading />;
+  if (dashboard.isPending) return <Loading label={t('loading')} />;
   if (dashboard.isError) {
     return (
       <Screen>

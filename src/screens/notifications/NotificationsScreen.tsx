@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { NotificationDto } from '@/contract';
 import { notificationHref } from '@/navigation/links';
 import { useOpenLink } from '@/navigation/useOpenLink';
-import { useAuth } from '@/state/auth';
+import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { useLocale } from '@/state/locale';
 import { colors } from '@/ui/colors';
 import { FIXED_FINNISH } from '@/ui/fixedTexts';
@@ -16,8 +16,7 @@ import { useNotificationsPage } from './queries';
 import { useNotificationMarks } from './useNotificationMarks';
 
 export function NotificationsScreen() {
-  const { garageId } = useAuth();
-  return garageId ? <NotificationList garageId={garageId} /> : <Loading />;
+  return <ForSelectedGarage>{(garageId) => <NotificationList garageId={garageId} />}</ForSelectedGarage>;
 }
 
 function NotificationList({ garageId }: { garageId: string }) {
@@ -27,14 +26,7 @@ function NotificationList({ garageId }: { garageId: string }) {
   const page = useNotificationsPage(garageId, unreadOnly);
   const { markRead, markAllRead } = useNotificationMarks(garageId);
 
-  if (page.isPending) return <Loading />;
-  if (page.isError) {
-    return (
-      <Screen>
-        <ErrorBox message={page.error.message} onRetry={() => void page.refetch()} />
-      </Screen>
-    );
-  }
+  if (page.isPending) return <Loading label={t('loading')} />;
 
   const open = (item: NotificationDto) => {
     if (isUnread(item)) markRead(item.id);
@@ -55,24 +47,29 @@ function NotificationList({ garageId }: { garageId: string }) {
           <Button label={t('markAllRead')} variant="secondary" onPress={markAllRead} />
         </View>
       </View>
-      <FlatList
-        data={page.data?.items ?? []}
-        keyExtractor={(item) => item.id}
-        refreshControl={
-          <RefreshControl refreshing={page.isFetching} onRefresh={() => void page.refetch()} />
-        }
-        contentContainerStyle={styles.list}
-        ListEmptyComponent={<Empty message={t('emptyNotifications')} />}
-        renderItem={({ item }) => (
-          <CardButton onPress={() => open(item)}>
-            <View style={styles.heading}>
-              <Strong style={styles.title}>{item.title}</Strong>
-              {isUnread(item) ? <Text style={styles.unread}>{t('unread')}</Text> : null}
-            </View>
-            <Muted>{item.body}</Muted>
-          </CardButton>
-        )}
-      />
+      {page.isError ? (
+        // The filter stays above a failed page, so the other page can still be chosen.
+        <ErrorBox message={page.error.message} onRetry={() => void page.refetch()} />
+      ) : (
+        <FlatList
+          data={page.data.items}
+          keyExtractor={(item) => item.id}
+          refreshControl={
+            <RefreshControl refreshing={page.isFetching} onRefresh={() => void page.refetch()} />
+          }
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={<Empty message={t('emptyNotifications')} />}
+          renderItem={({ item }) => (
+            <CardButton onPress={() => open(item)}>
+              <View style={styles.heading}>
+                <Strong style={styles.title}>{item.title}</Strong>
+                {isUnread(item) ? <Text style={styles.unread}>{t('unread')}</Text> : null}
+              </View>
+              <Muted>{item.body}</Muted>
+            </CardButton>
+          )}
+        />
+      )}
     </Screen>
   );
 }

@@ -1,11 +1,17 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
+import { usePressGuard } from '@/screens/shared/usePressGuard';
 import { markAllNotificationsRead, markNotificationRead } from '@/session/garageApi';
 import { queryKeys } from '@/state/queryKeys';
 
-/** Marking read, one or all; each success reloads the lists and the tab badge, a failure changes nothing. */
+/**
+ * Marking read, one or all; each success reloads the lists and the tab badge, a failure changes
+ * nothing. A mark is sent once until it settles, however fast the next press comes.
+ */
 export function useNotificationMarks(garageId: string) {
   const queryClient = useQueryClient();
+  const guardOne = usePressGuard();
+  const guardAll = usePressGuard();
   const reloadReadState = () =>
     Promise.all([
       queryClient.invalidateQueries({ queryKey: queryKeys.notifications() }),
@@ -19,5 +25,9 @@ export function useNotificationMarks(garageId: string) {
     mutationFn: () => markAllNotificationsRead(garageId),
     onSuccess: reloadReadState,
   });
-  return { markRead: markOne.mutate, markAllRead: () => markAll.mutate() };
+  return {
+    markRead: (notificationId: string) =>
+      guardOne(notificationId, () => markOne.mutateAsync(notificationId)),
+    markAllRead: () => guardAll('all', () => markAll.mutateAsync()),
+  };
 }

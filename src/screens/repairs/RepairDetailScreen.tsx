@@ -1,9 +1,10 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RepairRequestStaff } from '@/contract';
 import { REPAIR_CONSENT_METHODS } from '@/contract/repairRequestConstants';
-import { DetailLoadError } from '@/screens/shared/DetailLoadError';
-import { useAuth } from '@/state/auth';
+import { DetailLoadError, DetailReloadError } from '@/screens/shared/DetailLoadError';
+import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { useLocale } from '@/state/locale';
 import { FIXED_FINNISH } from '@/ui/fixedTexts';
 import { Button, ErrorBox, Field, Loading, Muted, Screen, Strong } from '@/ui/kit';
@@ -15,21 +16,38 @@ import { canSendContact, statusLabel, transitionChoices, transitionVariant } fro
 import { useRepairActions } from './useRepairActions';
 
 export function RepairDetailScreen({ id }: { id: string }) {
-  const { garageId } = useAuth();
-  return garageId ? <LoadedRepair garageId={garageId} id={id} /> : <Loading />;
+  return <ForSelectedGarage>{(garageId) => <LoadedRepair garageId={garageId} id={id} />}</ForSelectedGarage>;
 }
 
 function LoadedRepair({ garageId, id }: { garageId: string; id: string }) {
+  const { t } = useLocale();
   const query = useRepair(garageId, id);
+  const retry = () => void query.refetch();
 
-  if (query.isError) return <DetailLoadError error={query.error} onRetry={() => void query.refetch()} />;
-  if (!query.data) return <Loading />;
-  return <RepairDetail key={id} request={query.data} garageId={garageId} id={id} />;
+  // Only a first load that fails stands alone; a later one keeps the request and what was typed.
+  if (!query.data) {
+    return query.isError ? <DetailLoadError error={query.error} onRetry={retry} /> : <Loading label={t('loading')} />;
+  }
+  return (
+    <RepairDetail
+      key={id}
+      request={query.data}
+      garageId={garageId}
+      id={id}
+      reload={query.isError ? <DetailReloadError error={query.error} onRetry={retry} /> : null}
+    />
+  );
 }
 
-type DetailProps = { request: RepairRequestStaff; garageId: string; id: string };
+type DetailProps = {
+  request: RepairRequestStaff;
+  garageId: string;
+  id: string;
+  /** The failure of the last reload, shown above the request. */
+  reload: ReactNode;
+};
 
-function RepairDetail({ request, garageId, id }: DetailProps) {
+function RepairDetail({ request, garageId, id, reload }: DetailProps) {
   const { t } = useLocale();
   const actions = useRepairActions(garageId, id);
   const choices = transitionChoices(request.status);
@@ -37,6 +55,7 @@ function RepairDetail({ request, garageId, id }: DetailProps) {
   return (
     <Screen style={styles.flush}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {reload}
         <Strong style={styles.headline}>{request.requestReference}</Strong>
         <Muted>{`${statusLabel(request.status)} · v${request.version}`}</Muted>
         <View style={styles.gap} />
@@ -71,7 +90,7 @@ function RepairDetail({ request, garageId, id }: DetailProps) {
             key={status}
             label={statusLabel(status)}
             variant={transitionVariant(status)}
-            disabled={actions.moving}
+            disabled={actions.changing}
             onPress={() => actions.moveTo(request, status)}
           />
         ))}
@@ -85,7 +104,7 @@ function RepairDetail({ request, garageId, id }: DetailProps) {
         />
         <Button
           label={t('contactClient')}
-          disabled={!canSendContact(actions.contactText) || actions.contacting}
+          disabled={!canSendContact(actions.contactText) || actions.changing}
           onPress={() => actions.logContact(request)}
         />
       </ScrollView>

@@ -9,10 +9,14 @@ import type {
   TransitionRepairRequest,
 } from '@/contract';
 import { errorMessage } from '@/screens/shared/errorText';
+import { usePressGuard } from '@/screens/shared/usePressGuard';
 import { contactRepair, transitionRepair } from '@/session/garageApi';
 import { queryKeys } from '@/state/queryKeys';
 
 import { contactBody, transitionBody } from './repairBodies';
+
+// Both actions send the loaded version, which either of them changes: one runs at a time.
+const CHANGE = 'change';
 
 /**
  * The detail screen's inputs and its two actions on one request. A successful action stays pending
@@ -20,6 +24,7 @@ import { contactBody, transitionBody } from './repairBodies';
  */
 export function useRepairActions(garageId: string, id: string) {
   const queryClient = useQueryClient();
+  const guard = usePressGuard();
   const [note, setNote] = useState('');
   const [contactText, setContactText] = useState('');
   const [method, setMethod] = useState<RepairConsentMethod>('PHONE');
@@ -60,10 +65,11 @@ export function useRepairActions(garageId: string, id: string) {
       setMessage(errorMessage(failure));
       return;
     }
-    transition.mutate(body);
+    guard(CHANGE, () => transition.mutateAsync(body));
   };
 
-  const logContact = (request: RepairRequestStaff) => contact.mutate(contactBody(request, contactText));
+  const logContact = (request: RepairRequestStaff) =>
+    guard(CHANGE, () => contact.mutateAsync(contactBody(request, contactText)));
 
   return {
     note,
@@ -74,8 +80,8 @@ export function useRepairActions(garageId: string, id: string) {
     setMethod,
     message,
     moveTo,
-    moving: transition.isPending,
     logContact,
-    contacting: contact.isPending,
+    /** A transition or a contact is on its way; neither may start until it settles. */
+    changing: transition.isPending || contact.isPending,
   };
 }

@@ -1,8 +1,10 @@
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { MeResponse } from '@/contract';
 import { isPushConfigured } from '@/push/registration';
+import { usePressGuard } from '@/screens/shared/usePressGuard';
 import { useAuth } from '@/state/auth';
 import { useLocale, type AppLocale } from '@/state/locale';
 import { colors } from '@/ui/colors';
@@ -25,13 +27,16 @@ const LANGUAGES: { code: AppLocale; label: 'languageFi' | 'languageEn' }[] = [
 
 export function SettingsScreen() {
   const { me, garageId } = useAuth();
-  return me && garageId ? <Settings me={me} garageId={garageId} /> : <Loading />;
+  const { t } = useLocale();
+  return me && garageId ? <Settings me={me} garageId={garageId} /> : <Loading label={t('loading')} />;
 }
 
 function Settings({ me, garageId }: { me: MeResponse; garageId: string }) {
   const { logout, clearGarageSelection } = useAuth();
   const { t, locale, setLocale } = useLocale();
   const router = useRouter();
+  const guard = usePressGuard();
+  const [signingOut, setSigningOut] = useState(false);
   const gathered = usePushGathering();
   const { data: preferences } = usePreferences(garageId);
   const setPush = usePreferenceSwitch(garageId);
@@ -49,11 +54,16 @@ function Settings({ me, garageId }: { me: MeResponse; garageId: string }) {
       .then(() => router.replace('/garage-select'))
       .catch(() => undefined);
   };
-  const signOut = () => {
-    logout()
-      .then(() => router.replace('/(auth)/login'))
-      .catch(() => undefined);
-  };
+  const signOut = () =>
+    guard('signOut', async () => {
+      setSigningOut(true);
+      try {
+        await logout();
+        router.replace('/(auth)/login');
+      } finally {
+        setSigningOut(false);
+      }
+    });
 
   return (
     <Screen style={styles.screen}>
@@ -78,6 +88,7 @@ function Settings({ me, garageId }: { me: MeResponse; garageId: string }) {
                 <Button
                   label={t(label)}
                   variant={code === locale ? 'primary' : 'secondary'}
+                  selected={code === locale}
                   onPress={() => setLocale(code)}
                 />
               </View>
@@ -106,7 +117,12 @@ function Settings({ me, garageId }: { me: MeResponse; garageId: string }) {
         </Card>
         <Muted>{`${t('appVersion')}: ${appVersion()}`}</Muted>
         <View style={styles.gap} />
-        <Button label={t('logout')} variant="danger" onPress={signOut} />
+        <Button
+          label={t(signingOut ? 'loading' : 'logout')}
+          variant="danger"
+          disabled={signingOut}
+          onPress={signOut}
+        />
       </ScrollView>
     </Screen>
   );

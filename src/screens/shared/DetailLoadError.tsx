@@ -5,8 +5,10 @@ import { Button, ErrorBox, Screen } from '@/ui/kit';
 
 import { detailLoadError } from './errorText';
 
+type Props = { error: unknown; onRetry: () => void };
+
 /** A detail screen whose record did not load: the reason with a retry, and the way back. */
-export function DetailLoadError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+export function DetailLoadError({ error, onRetry }: Props) {
   const { t } = useLocale();
   const router = useRouter();
   return (
@@ -15,4 +17,10 @@ export function DetailLoadError({ error, onRetry }: { error: unknown; onRetry: (
       <Button label={t('back')} variant="secondary" onPress={() => router.back()} />
     </Screen>
   );
+}
+
+/** A reload of a shown record that failed: the reason with a retry, above the record kept on screen. */
+export function DetailReloadError({ error, onRetry }: Props) {
+  const { t } = useLocale();
+  return <ErrorBox message={detailLoadError(error, t)} onRetry={onRetry} />;
 }

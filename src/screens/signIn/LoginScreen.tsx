@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '@/state/auth';
 import { useLocale } from '@/state/locale';
 import { colors } from '@/ui/colors';
-import { Button, Field, Screen, Title } from '@/ui/kit';
+import { alertAnnouncement, Button, Field, Screen, Title } from '@/ui/kit';
 import { fontWeight, radius, size, space } from '@/ui/theme';
 
 import { LanguageButtons } from './LanguageButtons';
@@ -22,7 +22,9 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const attempt = useRef(false);
 
-  if (me) return <Redirect href={garageId ? '/(tabs)' : '/garage-select'} />;
+  // A sign-in in progress goes on to "/" once the garage is chosen; redirecting on its way would
+  // show garage selection for a moment to a user with one garage.
+  if (me && !busy) return <Redirect href={garageId ? '/(tabs)' : '/garage-select'} />;
 
   const submit = async () => {
     if (attempt.current) return;
@@ -71,7 +73,7 @@ export function LoginScreen() {
           <Text style={styles.link}>{t(passwordShown ? 'hidePassword' : 'showPassword')}</Text>
         </Pressable>
         {error !== null ? (
-          <View style={styles.errorPanel}>
+          <View style={styles.errorPanel} {...alertAnnouncement}>
             <Text style={styles.errorText}>{error}</Text>
           </View>
         ) : null}

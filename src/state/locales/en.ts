@@ -76,4 +76,5 @@ export const en: Record<TextKey, string> = {
   language: 'Language',
   languageFi: 'Finnish',
   languageEn: 'English',
+  dateHint: 'Type the day as YYYY-MM-DD',
 };

@@ -74,6 +74,7 @@ export const fi = {
   language: 'Kieli',
   languageFi: 'Suomi',
   languageEn: 'Englanti',
+  dateHint: 'Kirjoita päivä muodossa VVVV-KK-PP',
 };
 
 export type TextKey = keyof typeof fi;

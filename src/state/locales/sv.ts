@@ -76,4 +76,5 @@ export const sv: Record<TextKey, string> = {
   language: 'Språk',
   languageFi: 'Finska',
   languageEn: 'Engelska',
+  dateHint: 'Skriv dagen som ÅÅÅÅ-MM-DD',
 };

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../colors';
-import { Button, ErrorBox, Field } from '../kit';
+import { Button, ErrorBox, Field, Loading } from '../kit';
 
 const flat = (style: unknown): Record<string, unknown> => StyleSheet.flatten(style as never) ?? {};
 
@@ -39,10 +39,13 @@ describe('Button', () => {
 });
 
 describe('ErrorBox', () => {
-  it('shows only the message without onRetry', () => {
+  it('shows only the message without onRetry, announced as an alert when it appears', () => {
     render(<ErrorBox message="Pyyntö epäonnistui" />);
     expect(screen.getByText('Pyyntö epäonnistui')).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
+    const box = screen.root.find((node) => typeof node.type === 'string' && node.props.accessibilityRole === 'alert');
+    expect(box).toHaveTextContent('Pyyntö epäonnistui');
+    expect(box.props.accessibilityLiveRegion).toBe('assertive');
   });
 
   it('adds one primary retry button with the fixed label', () => {
@@ -54,6 +57,22 @@ describe('ErrorBox', () => {
     expect(flat(buttons[0]!.props.style)).toMatchObject({ backgroundColor: colors.brand });
     fireEvent.press(buttons[0]!);
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('announced states', () => {
+  it('gives the loading indicator the label its caller passes', () => {
+    render(<Loading label="Ladataan…" />);
+    expect(screen.getByLabelText('Ladataan…')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [undefined, { disabled: false }],
+    [true, { disabled: false, selected: true }],
+    [false, { disabled: false, selected: false }],
+  ])('announces a button given selected %p as %j', (selected, state) => {
+    render(<Button label="Suomi" onPress={() => {}} selected={selected} />);
+    expect(screen.getByRole('button', { name: 'Suomi' }).props.accessibilityState).toEqual(state);
   });
 });
 

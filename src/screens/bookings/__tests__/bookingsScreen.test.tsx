@@ -35,17 +35,38 @@ async function openList() {
 
 const listQueries = () => server.requestsTo('GET', LIST).map((request) => decodeURIComponent(request.search));
 
+const HINT = 'Kirjoita päivä muodossa VVVV-KK-PP';
+
+/** Types a text one character at a time into the date field, as a keyboard does. */
+function typeDate(text: string, from = '') {
+  for (let end = from.length + 1; end <= text.length; end += 1) {
+    fireEvent.changeText(screen.getByLabelText(DATE_FIELD), text.slice(0, end));
+  }
+}
+
 describe('booking list filters', () => {
-  it('asks for a new list with every keystroke and chip, and for the bare list with "Kaikki" and no date', async () => {
+  it('asks only for whole days, keeping the last one while a day is being typed, and for the bare list with "Kaikki" and no date', async () => {
     await openList();
     expect(listQueries()).toEqual(['']);
 
-    fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2026-03-0');
+    typeDate('2026-10-14');
     await settled();
-    fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2026-03-05');
-    await settled();
+    expect(listQueries()).toEqual(['', 'from=2026-10-14T00:00:00.000Z&to=2026-10-14T23:59:59.999Z']);
+    expect(screen.queryByText(HINT)).toBeNull();
+
+    // a part of a day keeps the last whole day, for a chip pressed meanwhile too
+    fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2026-1');
+    expect(screen.getByText(HINT)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'CONFIRMED' }));
     await settled();
+    typeDate('2026-11-02', '2026-1');
+    await settled();
+    expect(screen.queryByText(HINT)).toBeNull();
+    // spaces around a day are not part of it; a day the month lacks is no day
+    fireEvent.changeText(screen.getByLabelText(DATE_FIELD), ' 2026-11-03 ');
+    await settled();
+    fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2026-02-29');
+    expect(screen.getByText(HINT)).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '');
     await settled();
     fireEvent.press(screen.getByRole('button', { name: 'Kaikki' }));
@@ -53,43 +74,47 @@ describe('booking list filters', () => {
 
     expect(listQueries()).toEqual([
       '',
-      'from=2026-03-0T00:00:00.000Z&to=2026-03-0T23:59:59.999Z',
-      'from=2026-03-05T00:00:00.000Z&to=2026-03-05T23:59:59.999Z',
-      'from=2026-03-05T00:00:00.000Z&to=2026-03-05T23:59:59.999Z&status=CONFIRMED',
+      'from=2026-10-14T00:00:00.000Z&to=2026-10-14T23:59:59.999Z',
+      'from=2026-10-14T00:00:00.000Z&to=2026-10-14T23:59:59.999Z&status=CONFIRMED',
+      'from=2026-11-02T00:00:00.000Z&to=2026-11-02T23:59:59.999Z&status=CONFIRMED',
+      'from=2026-11-03T00:00:00.000Z&to=2026-11-03T23:59:59.999Z&status=CONFIRMED',
       'status=CONFIRMED',
     ]);
   });
 
-  it('shows only the loading indicator, filters included, for a list not cached yet', async () => {
+  it('keeps the field and the chips, the same elements, while a list not cached yet loads below them', async () => {
     await openList();
+    const field = screen.getByLabelText(DATE_FIELD);
     const held = server.hold('GET', LIST);
-    fireEvent.press(screen.getByRole('button', { name: 'NO_SHOW' }));
+    typeDate('2026-10-14');
     await held.arrived;
     await waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull());
-    expect(screen.queryByLabelText(DATE_FIELD)).toBeNull();
-    expect(screen.queryByRole('button', { name: 'NO_SHOW' })).toBeNull();
+    expect(screen.getByLabelText(DATE_FIELD)).toBe(field);
+    expect(screen.getByRole('button', { name: 'NO_SHOW' })).toBeTruthy();
+    expect(screen.queryByText('Liisa Laine · CONFIRMED')).toBeNull();
     held.reply({ json: [] });
     expect(await screen.findByText('Ei ajanvarauksia.')).toBeTruthy();
+    expect(screen.getByLabelText(DATE_FIELD)).toBe(field);
   });
 
-  it('shows a refused date text with a retry of the same filter and lets it be mended', async () => {
+  it('shows a refused day under the filters with a retry of the same filter and lets it be mended', async () => {
     await openList();
     server.on('GET', LIST, (request) =>
       request.search.includes('from=2026-03-05T')
         ? { json: [booking()] }
-        : { status: 400, json: { message: 'from must be a date' } },
+        : { status: 400, json: { message: 'from is out of range' } },
     );
-    fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2026-03');
-    expect(await screen.findByText('from must be a date', {}, { timeout: 3000 })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '0000-01-01');
+    expect(await screen.findByText('from is out of range', {}, { timeout: 3000 })).toBeTruthy();
     const refused = server.requestsTo('GET', LIST).length;
     fireEvent.press(screen.getByRole('button', { name: 'Yritä uudelleen' }));
     await waitFor(() => expect(server.requestsTo('GET', LIST)).toHaveLength(refused + 1));
-    expect(listQueries().at(-1)).toBe('from=2026-03T00:00:00.000Z&to=2026-03T23:59:59.999Z');
-    expect(await screen.findByText('from must be a date', {}, { timeout: 3000 })).toBeTruthy();
+    expect(listQueries().at(-1)).toBe('from=0000-01-01T00:00:00.000Z&to=0000-01-01T23:59:59.999Z');
+    expect(await screen.findByText('from is out of range', {}, { timeout: 3000 })).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2026-03-05');
     expect(await screen.findByText('Liisa Laine · CONFIRMED')).toBeTruthy();
-    expect(screen.queryByText('from must be a date')).toBeNull();
+    expect(screen.queryByText('from is out of range')).toBeNull();
   });
 });
 

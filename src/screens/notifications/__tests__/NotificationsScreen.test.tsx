@@ -114,17 +114,27 @@ describe('the list', () => {
     expect(listRequests()).toHaveLength(2);
   });
 
-  it('shows only the error box on a failed load, and the list after a retry', async () => {
-    server.on('GET', LIST, { status: 500, json: { message: 'Palvelin ei vastaa' } });
+  it('keeps the two buttons above the error box of a failed load, and shows the list after a retry', async () => {
+    server.on('GET', LIST, (request) =>
+      request.search.includes('unreadOnly=true')
+        ? { json: { items: all.filter((n) => !n.readAt), nextCursor: null } }
+        : { status: 500, json: { message: 'Palvelin ei vastaa' } },
+    );
     storedSession(server, meWith(membership('g1')));
     renderRouter('./src/app', { initialUrl: '/ilmoitukset' });
     await waitFor(() => expect(listRequests()).toHaveLength(1));
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(await screen.findByText('Palvelin ei vastaa')).toBeTruthy();
-    expect(screen.queryByText('Lukemattomat')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Merkitse kaikki luetuiksi' })).toBeTruthy();
+    // the filter still reaches the other page
+    fireEvent.press(screen.getByRole('button', { name: 'Lukemattomat' }));
+    expect(await screen.findByText('Title n3')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Kaikki' }));
+    expect(await screen.findByText('Palvelin ei vastaa', {}, { timeout: 3000 })).toBeTruthy();
+
     server.on('GET', LIST, { json: { items: all, nextCursor: null } });
     fireEvent.press(screen.getByRole('button', { name: 'Yritä uudelleen' }));
-    expect(await screen.findByText('Title n1')).toBeTruthy();
+    expect(await screen.findByText('Title n2')).toBeTruthy();
   });
 });
 
@@ -202,11 +212,12 @@ describe('marking all read', () => {
     expect(client.getQueryState(queryKeys.notificationsHome('g1'))?.isInvalidated).toBe(false);
   });
 
-  it('shows nothing and changes nothing when it fails, and sends again on every press', async () => {
+  it('shows nothing and changes nothing when it fails, and sends again on every press once the last has settled', async () => {
     await openNotifications();
     server.on('POST', MARK_ALL, { status: 500, json: { message: 'down' } });
     const button = screen.getByRole('button', { name: 'Merkitse kaikki luetuiksi' });
     fireEvent.press(button);
+    await act(() => jest.advanceTimersByTimeAsync(100));
     fireEvent.press(button);
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(server.requestsTo('POST', MARK_ALL)).toHaveLength(2);

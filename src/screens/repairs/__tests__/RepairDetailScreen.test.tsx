@@ -9,10 +9,10 @@ import { dashboard } from '@test/bookingFixtures';
 import { endAppSession } from '@test/endAppSession';
 import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
 import { memorySecureStore } from '@test/memorySecureStore';
+import { estimate, historyEntry, repairRequest } from '@test/repairFixtures';
 import { membership, meWith, storedSession } from '@test/sessionFixtures';
 
 import { MISSING_ESTIMATE_MESSAGE } from '../repairBodies';
-import { estimate, historyEntry, repairRequest } from './repairFixtures';
 
 const DETAIL = '/garages/g1/repair-requests/r1';
 const STATUS = `${DETAIL}/status`;
@@ -189,6 +189,59 @@ describe('a refused transition', () => {
     await act(async () => held.reply({ status: 500, json: { message: 'Palvelinvirhe' } }));
     expect(await screen.findByText('Palvelinvirhe')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Peruttu' }).props.accessibilityState.disabled).toBe(false);
+  });
+});
+
+describe('a transition and a contact', () => {
+  const disabled = (name: string) => screen.getByRole('button', { name }).props.accessibilityState.disabled;
+
+  it('wait for each other: while one is on its way the other cannot start with the version it changes', async () => {
+    await openDetail(repairRequest());
+    fireEvent.changeText(contactField(), 'Soitettu');
+    const transition = server.hold('PATCH', STATUS);
+    press('Arvioitu');
+    await transition.arrived;
+    await waitFor(() => expect(disabled(CONTACT_LABEL)).toBe(true));
+    await act(async () => transition.reply({ status: 409, json: { message: 'Versio vanhentui' } }));
+    await screen.findByText('Versio vanhentui');
+    expect(disabled(CONTACT_LABEL)).toBe(false);
+
+    const contact = server.hold('POST', CONTACT);
+    press(CONTACT_LABEL);
+    await contact.arrived;
+    await waitFor(() => expect(disabled('Arvioitu')).toBe(true));
+    expect(disabled('Peruttu')).toBe(true);
+    await act(async () => contact.reply({ status: 500, json: { message: 'Palvelinvirhe' } }));
+    await screen.findByText('Palvelinvirhe');
+    expect(disabled('Arvioitu')).toBe(false);
+    expect(server.requestsTo('PATCH', STATUS)).toHaveLength(1);
+  });
+});
+
+describe('a reload that fails after the request has loaded', () => {
+  it('keeps the request with the typed note and the chosen consent, and shows the failure with a retry above it', async () => {
+    await openDetail(repairRequest());
+    fireEvent.changeText(noteField(), 'Kesken kirjoitettu huomautus');
+    fireEvent.changeText(contactField(), 'Soitettu');
+    press('EMAIL');
+    server.on('POST', CONTACT, { status: 204 });
+    server.on('GET', DETAIL, { status: 503, json: { message: 'Palvelu ei vastaa' } });
+    press(CONTACT_LABEL);
+    await waitFor(() => expect(server.requestsTo('GET', DETAIL)).toHaveLength(2));
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+
+    expect(await screen.findByText('Palvelu ei vastaa')).toBeTruthy();
+    expect(screen.getByText('HP-2104')).toBeTruthy();
+    expect(noteField().props.value).toBe('Kesken kirjoitettu huomautus');
+    expect(buttons()).toContain('EMAIL:primary');
+    expect(buttons()[0]).toBe('Yritä uudelleen:primary');
+    expect(screen.queryByRole('button', { name: fi.back })).toBeNull();
+
+    server.on('GET', DETAIL, { json: repairRequest({ version: 4 }) });
+    press('Yritä uudelleen');
+    expect(await screen.findByText('Asiakkaaseen otettu yhteyttä · v4')).toBeTruthy();
+    expect(screen.queryByText('Palvelu ei vastaa')).toBeNull();
+    expect(noteField().props.value).toBe('Kesken kirjoitettu huomautus');
   });
 });
 

@@ -5,9 +5,8 @@ import { fi } from '@/state/locales/fi';
 import { endAppSession } from '@test/endAppSession';
 import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
 import { memorySecureStore } from '@test/memorySecureStore';
+import { repairRequest } from '@test/repairFixtures';
 import { membership, meWith, storedSession } from '@test/sessionFixtures';
-
-import { repairRequest } from './repairFixtures';
 
 const LIST = '/garages/g1/repair-requests';
 
@@ -21,9 +20,13 @@ const chipLabels = () =>
     .filter((button) => button.props.accessibilityState?.selected !== undefined)
     .map((chip) => within(chip).getByText(/./).props.children);
 
+const loading = () => screen.queryByLabelText(fi.loading);
+
+/** Opens the list and waits until its first page has loaded. */
 async function openList() {
   const app = renderRouter('./src/app', { initialUrl: '/huoltopyynnot' });
   await screen.findByLabelText(fi.search);
+  await waitFor(() => expect(loading()).toBeNull());
   return app;
 }
 
@@ -60,36 +63,54 @@ describe('the repair list', () => {
     expect(listQueries()).toEqual(['']);
   });
 
-  it('loads each keystroke and chip under its own key, showing only the loading indicator', async () => {
+  it('loads each keystroke and chip under its own key, the field staying while the list loads below it', async () => {
     server.on('GET', LIST, { json: [] });
     await openList();
     expect(screen.getByText(fi.emptyRepairs)).toBeTruthy();
 
     for (const typed of ['a', 'ab', 'a b']) {
+      const field = searchField();
       const held = server.hold('GET', LIST);
-      fireEvent.changeText(searchField(), typed);
+      fireEvent.changeText(field, typed);
       await held.arrived;
-      expect(screen.queryByLabelText(fi.search)).toBeNull();
+      // the same element, so it keeps focus and the keyboard
+      expect(searchField()).toBe(field);
+      expect(loading()).not.toBeNull();
+      expect(screen.queryByText(fi.emptyRepairs)).toBeNull();
       held.reply({ json: [] });
-      await screen.findByLabelText(fi.search);
-      expect(searchField().props.value).toBe(typed);
+      await waitFor(() => expect(loading()).toBeNull());
+      expect(searchField()).toBe(field);
+      expect(field.props.value).toBe(typed);
     }
     fireEvent.press(screen.getByRole('button', { name: 'NEW' }));
     await waitFor(() => expect(listQueries()).toHaveLength(5));
     expect(listQueries()).toEqual(['', 'q=a', 'q=ab', 'q=a+b', 'status=NEW&q=a+b']);
   });
 
-  it('shows a failed load alone with a retry that loads again', async () => {
+  it('shows a failed load under the filters with a retry that loads again', async () => {
     server.on('GET', LIST, { status: 500, json: { message: 'Palvelu ei vastaa' } });
     renderRouter('./src/app', { initialUrl: '/huoltopyynnot' });
     await waitFor(() => expect(listQueries()).toHaveLength(1));
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(await screen.findByText('Palvelu ei vastaa')).toBeTruthy();
-    expect(screen.queryByLabelText(fi.search)).toBeNull();
+    expect(screen.getByLabelText(fi.search)).toBeTruthy();
 
     server.on('GET', LIST, { json: [repairRequest()] });
     fireEvent.press(screen.getByRole('button', { name: 'Yritä uudelleen' }));
     expect(await screen.findByText('HP-2104')).toBeTruthy();
+  });
+
+  it('lets a search that the service refuses be edited above its error', async () => {
+    const long = 'x'.repeat(201);
+    server.on('GET', LIST, (request) =>
+      request.search.length > 200 ? { status: 400, json: { message: 'q is too long' } } : { json: [repairRequest()] },
+    );
+    await openList();
+    fireEvent.changeText(searchField(), long);
+    expect(await screen.findByText('q is too long', {}, { timeout: 3000 })).toBeTruthy();
+    fireEvent.changeText(searchField(), 'Skoda');
+    expect(await screen.findByText('HP-2104')).toBeTruthy();
+    expect(screen.queryByText('q is too long')).toBeNull();
   });
 
   it('opens a request by its id as one path segment', async () => {

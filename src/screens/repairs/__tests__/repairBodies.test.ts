@@ -1,5 +1,6 @@
+import { estimate } from '@test/repairFixtures';
+
 import { MISSING_ESTIMATE_MESSAGE, contactBody, transitionBody } from '../repairBodies';
-import { estimate } from './repairFixtures';
 
 const noEstimates = { version: 3, consentEstimateId: null, latestEstimate: null, estimates: [] };
 

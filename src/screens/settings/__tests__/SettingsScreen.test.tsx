@@ -20,7 +20,7 @@ import {
 
 // The tab layout's push wiring registers on its own; here only the screen's own gathering runs.
 jest.mock('@/push/routing', () => ({
-  ...jest.requireActual<typeof import('@/push/routing')>('../../../push/routing'),
+  ...jest.requireActual<typeof import('@/push/routing')>('@/push/routing'),
   usePushBootstrap: () => undefined,
 }));
 jest.mock('@/state/auth', () => jest.requireActual('@test/appProbes').probingAuth());
@@ -235,10 +235,13 @@ describe('language', () => {
     const look = (name: string) =>
       within(screen.getByRole('button', { name })).getByText(name).props.style;
     expect(screen.getAllByRole('button', { name: /Suomi|Englanti|Svenska|Ruotsi/ })).toHaveLength(2);
+    const selected = (name: string) => screen.getByRole('button', { name }).props.accessibilityState.selected;
     expect(look('Suomi')).toEqual(expect.arrayContaining([expect.objectContaining({ color: '#fff' })]));
+    expect([selected('Suomi'), selected('Englanti')]).toEqual([true, false]);
     fireEvent.press(screen.getByRole('button', { name: 'Englanti' }));
     expect(await screen.findByRole('button', { name: 'Sign out' })).toBeTruthy();
     expect(look('English')).toEqual(expect.arrayContaining([expect.objectContaining({ color: '#fff' })]));
+    expect([selected('Finnish'), selected('English')]).toEqual([false, true]);
     expect(memorySecureStore.get('tormello_locale')).toBe('en');
   });
 });
@@ -261,6 +264,19 @@ describe('sign-out', () => {
     expect([...memorySecureStore.keys()].sort()).toEqual(['tormello_installation_id', 'tormello_locale']);
     const kept = probed.client!.getQueryCache().getAll().filter((query) => query.state.data !== undefined);
     expect(kept).toEqual([]);
+  });
+
+  it('shows that it is signing out and takes no second press meanwhile', async () => {
+    await openSettings();
+    const held = server.hold('POST', '/mobile/auth/logout');
+    fireEvent.press(screen.getByRole('button', { name: 'Kirjaudu ulos' }));
+    await held.arrived;
+    const busy = screen.getByRole('button', { name: 'Ladataan…' });
+    expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(busy);
+    held.reply({});
+    expect(await screen.findByText('Kirjaudu sisään')).toBeTruthy();
+    expect(server.requestsTo('POST', '/mobile/auth/logout')).toHaveLength(1);
   });
 
   it('stays on settings when signing out fails', async () => {

@@ -88,6 +88,8 @@ describe('sign-in form', () => {
     type('staff@garage.test', 'wrong');
     fireEvent.press(signInButton());
     expect(await screen.findByText(text)).toBeTruthy();
+    // announced to screen readers as it appears
+    expect(screen.root.find((node) => typeof node.type === 'string' && node.props.accessibilityRole === 'alert')).toHaveTextContent(text);
     expect(screen.getByLabelText('Sähköposti').props.value).toBe('staff@garage.test');
 
     fireEvent.changeText(screen.getByLabelText('Salasana'), 'still wrong');

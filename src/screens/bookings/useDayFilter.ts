@@ -1,0 +1,22 @@
+import { useState } from 'react';
+
+import { readWholeDay } from './wholeDay';
+
+/**
+ * The booking list's date field: the text as typed, and the day the list is filtered by. While the
+ * text is a part of a day or another form, the filter stays on the last whole day (or none), so no
+ * list is asked for a text the service would refuse; an empty text clears the day.
+ */
+export function useDayFilter() {
+  const [text, setText] = useState('');
+  const [day, setDay] = useState('');
+
+  const type = (next: string) => {
+    setText(next);
+    const whole = readWholeDay(next);
+    if (whole !== null) setDay(whole);
+    else if (next.trim() === '') setDay('');
+  };
+
+  return { text, type, day, partial: text.trim() !== '' && readWholeDay(text) === null };
+}

@@ -1,0 +1,17 @@
+import { useCallback, useRef } from 'react';
+
+/**
+ * Runs the work of a press at most once per key until it settles: a second press that comes before
+ * then, even within the same tick and before the button can show that it is busy, does nothing.
+ * The work reports its own failures; the guard only waits for it to end.
+ */
+export function usePressGuard(): (key: string, work: () => Promise<unknown>) => void {
+  const running = useRef(new Set<string>());
+  return useCallback((key, work) => {
+    if (running.current.has(key)) return;
+    running.current.add(key);
+    work()
+      .catch(() => undefined)
+      .finally(() => running.current.delete(key));
+  }, []);
+}
