@@ -29,6 +29,19 @@ jest.mock('expo-constants', () => ({
 
 jest.mock('expo-notifications', () => jest.requireActual('./expoNotificationsMock'));
 
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () =>
+  jest.requireActual('./datePickerNativeMock'),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () =>
+  jest.requireActual('./datePickerNativeMock'),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () =>
+  jest.requireActual('./datePickerNativeMock'),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () =>
+  jest.requireActual('./datePickerNativeMock'),
+);
+
 beforeEach(() => {
   memorySecureStore.clear();
 });

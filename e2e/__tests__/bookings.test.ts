@@ -13,6 +13,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const helsinkiDate = (days: number) =>
   new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(Date.now() + days * DAY_MS));
 
+/** An instant's Helsinki wall-clock time, "YYYY-MM-DD HH:MM". */
+const helsinkiWall = (iso: string) =>
+  new Intl.DateTimeFormat('sv-SE', { timeZone: ZONE, dateStyle: 'short', timeStyle: 'short' }).format(new Date(iso));
+
 interface Booking {
   id: string;
   status: string;
@@ -114,9 +118,40 @@ describe('the bookings of a garage', () => {
     await page.getByText(/15\.00 – /).waitFor();
     expect(await page.getByLabel(`${fi.reschedule} (ISO / paikallinen)`, { exact: true }).inputValue()).toBe('');
     const [moved] = (await bookingsOn(t, newDay)).filter((b) => b.id === booking.id);
-    expect(new Intl.DateTimeFormat('sv-SE', { timeZone: ZONE, dateStyle: 'short', timeStyle: 'short' }).format(new Date(moved.startAt))).toBe(
-      `${newDay} 15:00`,
-    );
+    expect(helsinkiWall(moved.startAt)).toBe(`${newDay} 15:00`);
+  });
+
+  it('is rescheduled through the browser picker and through the Finnish form, both read in the device zone', async () => {
+    const { page, t } = browserTest();
+    const tomorrow = helsinkiDate(1);
+    const [booking] = await bookingsOn(t, tomorrow, 'CONFIRMED');
+    const field = page.getByLabel(`${fi.reschedule} (ISO / paikallinen)`, { exact: true });
+    /** The one reschedule sent since the last look, and the start the service now holds on that day. */
+    const sentStart = async (day: string) => {
+      const log = t.service.requestLog().filter((entry) => entry.method === 'PATCH');
+      expect(log.map((entry) => entry.path)).toEqual([`/api/v1/garages/${KALLIO}/bookings/${booking.id}/reschedule`]);
+      t.service.clearRequestLog();
+      const [moved] = (await bookingsOn(t, day)).filter((b) => b.id === booking.id);
+      return helsinkiWall(moved.startAt);
+    };
+
+    await signIn(page, USERS.mikko);
+    await openBooking(page, tomorrow, booking);
+    t.service.clearRequestLog();
+    const picked = helsinkiDate(6);
+    await page.getByLabel(fi.pickTime, { exact: true }).fill(`${picked}T08:15`);
+    expect(await field.inputValue()).toBe(`${picked}T08:15`);
+    expect(t.service.requestLog().filter((entry) => entry.method === 'PATCH')).toEqual([]);
+    await page.getByRole('button', { name: fi.reschedule, exact: true }).click();
+    await page.getByText(/8\.15 – /).waitFor();
+    expect(await sentStart(picked)).toBe(`${picked} 08:15`);
+
+    const typed = helsinkiDate(7);
+    const [year, month, day] = typed.split('-').map(Number);
+    await field.fill(`${day}.${month}.${year} klo 16.30`);
+    await page.getByRole('button', { name: fi.reschedule, exact: true }).click();
+    await page.getByText(/16\.30 – /).waitFor();
+    expect(await sentStart(typed)).toBe(`${typed} 16:30`);
   });
 
   it('is cancelled only through the confirmation, and the Home count of today follows', async () => {

@@ -34,3 +34,15 @@ export function todayRangeIso(timeZone?: string): { from: string; to: string } {
   const date = `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
   return { from: `${date}T00:00:00.000Z`, to: `${date}T23:59:59.999Z` };
 }
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+/** The device's calendar day of an instant, "YYYY-MM-DD". */
+export function localDayText(instant: Date): string {
+  return `${String(instant.getFullYear()).padStart(4, '0')}-${pad2(instant.getMonth() + 1)}-${pad2(instant.getDate())}`;
+}
+
+/** The device's wall-clock time of an instant to the minute, "YYYY-MM-DDTHH:MM". */
+export function localMinuteText(instant: Date): string {
+  return `${localDayText(instant)}T${pad2(instant.getHours())}:${pad2(instant.getMinutes())}`;
+}

@@ -9,6 +9,7 @@ import { useLocale } from '@/state/locale';
 import { FIXED_FINNISH } from '@/ui/fixedTexts';
 import { formatDateTime } from '@/ui/format';
 import { Button, Card, ErrorBox, Field, Loading, Muted, Screen, Strong } from '@/ui/kit';
+import { PickerButton } from '@/ui/PickerButton';
 import { fontSize, space } from '@/ui/theme';
 
 import { statusActions, vehicleDetailLine } from './bookingLines';
@@ -115,17 +116,29 @@ function BookingDetail({
         <View style={styles.gap} />
         <Field
           label={`${t('reschedule')} (${FIXED_FINNISH.rescheduleForms})`}
-          placeholder="2026-10-14T10:00:00"
+          placeholder="2026-10-14T10:00 / 14.10.2026 klo 10.00"
           value={actions.rescheduleText}
           onChangeText={actions.setRescheduleText}
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <Button
-          label={t('reschedule')}
-          disabled={actions.rescheduleText === '' || actions.rescheduling}
-          onPress={actions.reschedule}
-        />
+        <View style={styles.row}>
+          <View style={styles.rowItem}>
+            <PickerButton
+              label={t('pickTime')}
+              mode="dateTime"
+              start={new Date(booking.startAt)}
+              onPick={actions.setRescheduleText}
+            />
+          </View>
+          <View style={styles.rowItem}>
+            <Button
+              label={t('reschedule')}
+              disabled={actions.rescheduleText === '' || actions.rescheduling}
+              onPress={actions.reschedule}
+            />
+          </View>
+        </View>
       </ScrollView>
     </Screen>
   );
@@ -138,4 +151,6 @@ const styles = StyleSheet.create({
   status: { fontSize: fontSize.heading, marginVertical: space.xxs },
   heading: { marginTop: space.sm, marginBottom: space.xs },
   gap: { height: space.md },
+  row: { flexDirection: 'row', gap: space.sm },
+  rowItem: { flex: 1 },
 });

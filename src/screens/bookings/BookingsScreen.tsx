@@ -9,6 +9,7 @@ import { useGarageZone } from '@/screens/shared/queries';
 import { useLocale } from '@/state/locale';
 import { formatDateTime } from '@/ui/format';
 import { CardButton, Empty, ErrorBox, Field, Loading, Muted, Screen, Strong } from '@/ui/kit';
+import { PickerButton } from '@/ui/PickerButton';
 import { StatusChips } from '@/ui/StatusChips';
 import { space } from '@/ui/theme';
 
@@ -34,14 +35,21 @@ function BookingList({ garageId }: { garageId: string }) {
   return (
     <Screen style={styles.flush}>
       <View style={styles.filters}>
-        <Field
-          label={t('filterDate')}
-          placeholder="YYYY-MM-DD"
-          value={date.text}
-          onChangeText={date.type}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
+        <View style={styles.dateRow}>
+          <View style={styles.dateField}>
+            <Field
+              label={t('filterDate')}
+              placeholder="YYYY-MM-DD"
+              value={date.text}
+              onChangeText={date.type}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+          </View>
+          <View style={styles.picker}>
+            <PickerButton label={t('pickDate')} mode="date" start={date.pickerStart} onPick={date.type} />
+          </View>
+        </View>
         {date.partial ? (
           <View style={styles.hint}>
             <Muted>{t('dateHint')}</Muted>
@@ -81,6 +89,10 @@ function BookingList({ garageId }: { garageId: string }) {
 const styles = StyleSheet.create({
   flush: { paddingHorizontal: 0 },
   filters: { paddingHorizontal: space.lg },
+  dateRow: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
+  dateField: { flex: 1 },
+  // The field keeps a wider gap below it than a button does.
+  picker: { marginBottom: space.sm },
   hint: { marginTop: -space.sm, marginBottom: space.sm },
   list: { flexGrow: 1, paddingHorizontal: space.lg, paddingBottom: space.xl },
 });

@@ -2,16 +2,67 @@ import { formatInTimeZone, fromZonedTime } from 'date-fns-tz';
 
 import { isCalendarDay } from './calendar';
 
-export const NOT_A_TIME = 'Aika ei kelpaa: kirjoita se muodossa 2026-10-14T10:00';
+export const NOT_A_TIME = 'Aika ei kelpaa: kirjoita se muodossa 2026-10-14T10:00 tai 14.10.2026 klo 10.00';
 export const NO_SUCH_TIME = 'Aika ei kelpaa: päivää tai kellonaikaa ei ole olemassa';
 export const SKIPPED_TIME = 'Aika ei kelpaa: kellonaika jää kellojen siirron väliin';
 
 // Date "T" hours:minutes, optional :seconds with an optional fraction, optional "Z" or ±hh:mm.
-const FORM = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))?$/;
+const ISO_FORM = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))?$/;
+// Day.month.year, then "klo" hours.minutes or hours:minutes; day, month and hours in one or two digits.
+const FINNISH_FORM = /^(\d{1,2})\.(\d{1,2})\.(\d{4}) (?:klo (\d{1,2})\.(\d{2})|(\d{1,2}):(\d{2}))$/;
 const WALL_CLOCK = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 const DAY_MS = 86_400_000;
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** A time as typed: its calendar parts, and its offset from UTC in minutes when it names one. */
+type Reading = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millis: number;
+  offsetMinutes: number | null;
+};
+
+/** "2026-10-14T10:00" up to "2026-10-14T10:00:00.000+03:00"; fraction digits past milliseconds are dropped. */
+function readIsoForm(text: string): Reading | null {
+  const match = ISO_FORM.exec(text);
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s = '00', fraction = '', zulu, sign, oh, om] = match;
+  if (sign !== undefined && (Number(oh) > 23 || Number(om) > 59)) throw new Error(NO_SUCH_TIME);
+  let offsetMinutes: number | null = zulu ? 0 : null;
+  if (sign !== undefined) offsetMinutes = (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om));
+  return {
+    year: Number(y),
+    month: Number(mo),
+    day: Number(d),
+    hour: Number(h),
+    minute: Number(mi),
+    second: Number(s),
+    millis: Number(fraction.slice(0, 3).padEnd(3, '0')),
+    offsetMinutes,
+  };
+}
+
+/** "28.12.2026 klo 10.00" or "28.12.2026 9:30": a wall-clock time to the minute. */
+function readFinnishForm(text: string): Reading | null {
+  const match = FINNISH_FORM.exec(text);
+  if (!match) return null;
+  const [, d, mo, y, dottedHour, dottedMinute, colonHour, colonMinute] = match;
+  return {
+    year: Number(y),
+    month: Number(mo),
+    day: Number(d),
+    hour: Number(dottedHour ?? colonHour),
+    minute: Number(dottedMinute ?? colonMinute),
+    second: 0,
+    millis: 0,
+    offsetMinutes: null,
+  };
+}
 
 /** The wall-clock reading of an instant in a zone, to the millisecond. */
 function wallClockIn(instant: Date, zone: string): string {
@@ -35,37 +86,28 @@ function zonedInstant(wall: string, zone: string): Date {
 }
 
 /**
- * Reads a typed start time, "2026-10-14T10:00" up to "2026-10-14T10:00:00.000+03:00", as the UTC
- * text the server takes. Without "Z" or an offset it is a wall-clock time of the device's zone.
- * Fraction digits past the milliseconds are dropped. Fails, with a message to show, on any other
- * form and on dates and times that do not exist.
+ * Reads a typed start time as the UTC text the server takes: the ISO form ("2026-10-14T10:00" up to
+ * "2026-10-14T10:00:00.000+03:00") or the Finnish one ("14.10.2026 klo 10.00", "14.10.2026 10:00"),
+ * spaces around it ignored. Without "Z" or an offset it is a wall-clock time of the device's zone.
+ * Fails, with a message to show, on any other text and on dates and times that do not exist.
  */
 export function readRescheduleTime(
   text: string,
   deviceZone: string = Intl.DateTimeFormat().resolvedOptions().timeZone,
 ): string {
-  const match = FORM.exec(text);
-  if (!match) throw new Error(NOT_A_TIME);
-  const [, y, mo, d, h, mi, s = '00', fraction = '', zulu, sign, oh, om] = match;
-  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
-  const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
-  const offsetValid = sign === undefined || (Number(oh) <= 23 && Number(om) <= 59);
-  if (
-    !isCalendarDay(year, month, day) ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59 ||
-    !offsetValid
-  ) {
+  const trimmed = text.trim();
+  const reading = readIsoForm(trimmed) ?? readFinnishForm(trimmed);
+  if (!reading) throw new Error(NOT_A_TIME);
+  const { year, month, day, hour, minute, second, millis, offsetMinutes } = reading;
+  if (!isCalendarDay(year, month, day) || hour > 23 || minute > 59 || second > 59) {
     throw new Error(NO_SUCH_TIME);
   }
 
   let instant: Date;
-  if (zulu || sign) {
+  if (offsetMinutes !== null) {
     const utc = new Date(0);
     utc.setUTCFullYear(year, month - 1, day);
     utc.setUTCHours(hour, minute, second, millis);
-    const offsetMinutes = sign ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om)) : 0;
     instant = new Date(utc.getTime() - offsetMinutes * 60_000);
   } else {
     const wall = `${pad(year, 4)}-${pad(month)}-${pad(day)}T${pad(hour)}:${pad(minute)}:${pad(second)}.${pad(millis, 3)}`;

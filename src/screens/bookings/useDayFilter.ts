@@ -2,6 +2,12 @@ import { useState } from 'react';
 
 import { readWholeDay } from './wholeDay';
 
+/** The start of a "YYYY-MM-DD" day on the device's clock. */
+function localMidnight(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year, month - 1, date);
+}
+
 /**
  * The booking list's date field: the text as typed, and the day the list is filtered by. While the
  * text is a part of a day or another form, the filter stays on the last whole day (or none), so no
@@ -18,5 +24,12 @@ export function useDayFilter() {
     else if (next.trim() === '') setDay('');
   };
 
-  return { text, type, day, partial: text.trim() !== '' && readWholeDay(text) === null };
+  return {
+    text,
+    type,
+    day,
+    partial: text.trim() !== '' && readWholeDay(text) === null,
+    /** Where a day picker opens: the filtered day, else today. */
+    pickerStart: day === '' ? new Date() : localMidnight(day),
+  };
 }

@@ -76,5 +76,7 @@ export const en: Record<TextKey, string> = {
   language: 'Language',
   languageFi: 'Finnish',
   languageEn: 'English',
-  dateHint: 'Type the day as YYYY-MM-DD',
+  dateHint: 'Type the day as YYYY-MM-DD or D.M.YYYY',
+  pickDate: 'Pick a day',
+  pickTime: 'Pick a time',
 };

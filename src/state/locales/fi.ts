@@ -74,7 +74,9 @@ export const fi = {
   language: 'Kieli',
   languageFi: 'Suomi',
   languageEn: 'Englanti',
-  dateHint: 'Kirjoita päivä muodossa VVVV-KK-PP',
+  dateHint: 'Kirjoita päivä muodossa VVVV-KK-PP tai P.K.VVVV',
+  pickDate: 'Valitse päivä',
+  pickTime: 'Valitse aika',
 };
 
 export type TextKey = keyof typeof fi;

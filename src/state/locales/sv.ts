@@ -76,5 +76,7 @@ export const sv: Record<TextKey, string> = {
   language: 'Språk',
   languageFi: 'Finska',
   languageEn: 'Engelska',
-  dateHint: 'Skriv dagen som ÅÅÅÅ-MM-DD',
+  dateHint: 'Skriv dagen som ÅÅÅÅ-MM-DD eller D.M.ÅÅÅÅ',
+  pickDate: 'Välj dag',
+  pickTime: 'Välj tid',
 };

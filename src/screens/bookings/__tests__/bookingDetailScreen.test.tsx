@@ -1,5 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { mockAndroidDialogDateChange, mockAndroidDialogDismissal } from '@react-native-community/datetimepicker/jest';
 import { Alert, type AlertButton } from 'react-native';
 
 import { queryKeys } from '@/state/queryKeys';
@@ -196,6 +198,36 @@ describe('rescheduling', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(server.requestsTo('PATCH', RESCHEDULE)).toHaveLength(0);
     expect(screen.getByLabelText(FIELD).props.value).toBe(text);
+  });
+
+  it('fills the field from the date and time pickers, opened at the booking start, and sends only when pressed', async () => {
+    mockAndroidDialogDateChange(new Date(2026, 11, 28, 9, 5));
+    const opened = jest.spyOn(DateTimePickerAndroid, 'open');
+    server.on('PATCH', RESCHEDULE, {});
+    await openDetail();
+    fireEvent.press(screen.getByRole('button', { name: 'Valitse aika' }));
+    await waitFor(() => expect(screen.getByLabelText(FIELD).props.value).toBe('2026-12-28T09:05'));
+    expect(opened.mock.calls.map(([props]) => [props.mode, props.value.toISOString(), props.is24Hour])).toEqual([
+      ['date', '2026-10-14T07:00:00.000Z', undefined],
+      ['time', '2026-12-28T09:05:00.000Z', true],
+    ]);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(server.requestsTo('PATCH', RESCHEDULE)).toHaveLength(0);
+
+    fireEvent.press(rescheduleButton());
+    await waitFor(() => expect(server.requestsTo('PATCH', RESCHEDULE)).toHaveLength(1));
+    // the device's zone is UTC here
+    expect(server.requestsTo('PATCH', RESCHEDULE)[0].json()).toEqual({ startAt: '2026-12-28T09:05:00.000Z' });
+  });
+
+  it('keeps the typed text when the picker is cancelled', async () => {
+    mockAndroidDialogDismissal();
+    await openDetail();
+    fireEvent.changeText(screen.getByLabelText(FIELD), '14.10.2026 klo 12.00');
+    fireEvent.press(screen.getByRole('button', { name: 'Valitse aika' }));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByLabelText(FIELD).props.value).toBe('14.10.2026 klo 12.00');
+    expect(server.requestsTo('PATCH', RESCHEDULE)).toHaveLength(0);
   });
 
   it('shows a refused move and keeps the text', async () => {

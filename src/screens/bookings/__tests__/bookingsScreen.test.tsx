@@ -1,4 +1,5 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { mockAndroidDialogDateChange, mockAndroidDialogDismissal } from '@react-native-community/datetimepicker/jest';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { ActivityIndicator } from 'react-native';
 
 import { booking, dashboard } from '@test/bookingFixtures';
@@ -35,7 +36,7 @@ async function openList() {
 
 const listQueries = () => server.requestsTo('GET', LIST).map((request) => decodeURIComponent(request.search));
 
-const HINT = 'Kirjoita päivä muodossa VVVV-KK-PP';
+const HINT = 'Kirjoita päivä muodossa VVVV-KK-PP tai P.K.VVVV';
 
 /** Types a text one character at a time into the date field, as a keyboard does. */
 function typeDate(text: string, from = '') {
@@ -115,6 +116,30 @@ describe('booking list filters', () => {
     fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2026-03-05');
     expect(await screen.findByText('Liisa Laine · CONFIRMED')).toBeTruthy();
     expect(screen.queryByText('from is out of range')).toBeNull();
+  });
+});
+
+describe('the day picker', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('fills the field with the picked day and lists that day at once', async () => {
+    mockAndroidDialogDateChange(new Date(2026, 11, 28));
+    await openList();
+    fireEvent.press(screen.getByRole('button', { name: 'Valitse päivä' }));
+    await waitFor(() => expect(screen.getByLabelText(DATE_FIELD).props.value).toBe('2026-12-28'));
+    await settled();
+    expect(listQueries()).toEqual(['', 'from=2026-12-28T00:00:00.000Z&to=2026-12-28T23:59:59.999Z']);
+  });
+
+  it('changes nothing when it is cancelled', async () => {
+    mockAndroidDialogDismissal();
+    await openList();
+    fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '24.12.2026');
+    await settled();
+    fireEvent.press(screen.getByRole('button', { name: 'Valitse päivä' }));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByLabelText(DATE_FIELD).props.value).toBe('24.12.2026');
+    expect(listQueries()).toEqual(['', 'from=2026-12-24T00:00:00.000Z&to=2026-12-24T23:59:59.999Z']);
   });
 });
 

@@ -21,20 +21,41 @@ describe('readRescheduleTime', () => {
     ['2026-10-25T04:30', HELSINKI, '2026-10-25T02:30:00.000Z'],
     ['2026-03-29T02:59:59.999', HELSINKI, '2026-03-29T00:59:59.999Z'],
     ['2026-03-29T04:00', HELSINKI, '2026-03-29T01:00:00.000Z'],
-  ])('reads %s on a device in %s as %s', (text, zone, iso) => {
+    // spaces around a time are not part of it
+    [' 2026-10-14T10:00', HELSINKI, '2026-10-14T07:00:00.000Z'],
+    ['2026-10-14T10:00Z  ', HELSINKI, '2026-10-14T10:00:00.000Z'],
+    // the Finnish forms, a wall-clock time of the device
+    ['14.10.2026 10:00', HELSINKI, '2026-10-14T07:00:00.000Z'],
+    ['28.12.2026 klo 10.00', HELSINKI, '2026-12-28T08:00:00.000Z'],
+    ['28.12.2026 9:30', HELSINKI, '2026-12-28T07:30:00.000Z'],
+    ['1.3.2027 klo 7.05', 'UTC', '2027-03-01T07:05:00.000Z'],
+    ['  5.1.2027 23:59 ', HELSINKI, '2027-01-05T21:59:00.000Z'],
+    ['29.2.2028 klo 12.00', 'UTC', '2028-02-29T12:00:00.000Z'],
+    ['25.10.2026 klo 3.30', HELSINKI, '2026-10-25T00:30:00.000Z'],
+    ['29.3.2026 klo 4.00', HELSINKI, '2026-03-29T01:00:00.000Z'],
+  ])('reads %j on a device in %s as %s', (text, zone, iso) => {
     expect(readRescheduleTime(text, zone)).toBe(iso);
   });
 
   it.each([
     ['huomenna', NOT_A_TIME],
     ['', NOT_A_TIME],
-    [' 2026-10-14T10:00', NOT_A_TIME],
     ['2026-10-14 10:00', NOT_A_TIME],
     ['2026-10-14', NOT_A_TIME],
     ['2026-10-14T10', NOT_A_TIME],
     ['2026-10-14T10:00:00.Z', NOT_A_TIME],
     ['2026-10-14T10:00+0300', NOT_A_TIME],
-    ['14.10.2026 10:00', NOT_A_TIME],
+    ['14.10.2026', NOT_A_TIME],
+    ['14.10.26 10:00', NOT_A_TIME],
+    ['14.10.2026 10.00', NOT_A_TIME],
+    ['14.10.2026 klo 10:00', NOT_A_TIME],
+    ['14.10.2026 klo 10.0', NOT_A_TIME],
+    ['14.10.2026  10:00', NOT_A_TIME],
+    ['29.2.2027 klo 10.00', NO_SUCH_TIME],
+    ['31.4.2027 10:00', NO_SUCH_TIME],
+    ['14.10.2026 klo 24.00', NO_SUCH_TIME],
+    ['14.10.2026 10:60', NO_SUCH_TIME],
+    ['29.3.2026 klo 3.30', SKIPPED_TIME],
     ['2026-13-01T10:00', NO_SUCH_TIME],
     ['2026-00-10T10:00', NO_SUCH_TIME],
     ['2026-02-30T10:00', NO_SUCH_TIME],
