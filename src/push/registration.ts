@@ -11,6 +11,8 @@ import {
 import { deleteDevice, registerDevice, updateDevice } from '@/session/garageApi';
 import { colors } from '@/ui/colors';
 
+import { PUSH_CHANNEL_ID } from './channel';
+
 export type PushRegistrationResult = 'ok' | 'denied' | 'unavailable' | 'error';
 export type PushPermissionState = 'granted' | 'denied' | 'undetermined' | 'unavailable';
 export type PushTargetType = (typeof NOTIFICATION_AGGREGATE_TYPES)[number];
@@ -21,8 +23,6 @@ export type PushTarget = {
   targetType?: PushTargetType;
   targetId?: string;
 };
-
-const CHANNEL_ID = 'tormello_default';
 
 let lastRegisteredToken: string | null = null;
 let registrationInFlight: Promise<PushRegistrationResult> | null = null;
@@ -42,7 +42,7 @@ export function isPushConfigured(): boolean {
 }
 
 export async function ensureAndroidChannel(): Promise<void> {
-  await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+  await Notifications.setNotificationChannelAsync(PUSH_CHANNEL_ID, {
     name: 'Tormello',
     importance: Notifications.AndroidImportance.HIGH,
     vibrationPattern: [0, 250, 250, 250],
