@@ -5,10 +5,11 @@ import { join, resolve } from 'node:path';
 
 /**
  * Exports the web app into `outputDir` for the service at `apiBaseUrl`, which the build fixes
- * into the bundle. Push stays off: a browser has no Firebase configuration. The bundler keeps its
- * cache in the temporary folder, and a cached module carries the base URL of the build that made
- * it, so each export gets a fresh temporary folder of its own: no other build, earlier or running
- * at the same time, can lend it another URL.
+ * into the bundle. Push stays off: a browser has no Firebase, so the export is never handed the
+ * Firebase file that turns push on. The bundler keeps its cache in the temporary folder, and a
+ * cached module carries the base URL of the build that made it, so each export gets a fresh
+ * temporary folder of its own: no other build, earlier or running at the same time, can lend it
+ * another URL.
  */
 export function exportWeb(apiBaseUrl: string, outputDir: string, quiet = false): Promise<void> {
   const cacheDir = mkdtempSync(join(tmpdir(), 'tormello-export-'));
@@ -19,7 +20,7 @@ export function exportWeb(apiBaseUrl: string, outputDir: string, quiet = false):
     EXPO_UNSTABLE_HEADLESS: '1',
     EXPO_NO_TELEMETRY: '1',
   };
-  delete env.TORMELLO_PUSH_CONFIGURED;
+  delete env.TORMELLO_GOOGLE_SERVICES_FILE;
   const args = ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', resolve(outputDir)];
   return new Promise((done, fail) => {
     const child = spawn('npx', args, { cwd: resolve(__dirname, '..'), env, stdio: quiet ? 'pipe' : 'inherit' });
