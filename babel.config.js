@@ -1,4 +1,5 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // No worklets: reanimated is left out of the bundle (see metro.config.js).
+  return { presets: [['babel-preset-expo', { reanimated: false, worklets: false }]] };
 };

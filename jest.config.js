@@ -1,10 +1,12 @@
 // Every test runs in the device time zone UTC unless it sets another one itself.
 process.env.TZ = 'UTC';
 
-// The import aliases of tsconfig.json: the app's src folder and the shared test helpers.
+// The import aliases of tsconfig.json (the app's src folder and the shared test helpers), and
+// reanimated with its worklets left out, as metro.config.js leaves them out of the bundle.
 const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^@test/(.*)$': '<rootDir>/jest/$1',
+  '^react-native-(reanimated|worklets)(/.*)?$': '<rootDir>/jest/emptyModule.ts',
 };
 
 const appProject = {
