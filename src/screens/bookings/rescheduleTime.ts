@@ -1,4 +1,4 @@
-import { formatInTimeZone, fromZonedTime } from 'date-fns-tz';
+import { fromZonedTime } from 'date-fns-tz/fromZonedTime';
 
 import { isCalendarDay } from './calendar';
 
@@ -10,7 +10,6 @@ export const SKIPPED_TIME = 'Aika ei kelpaa: kellonaika jää kellojen siirron v
 const ISO_FORM = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))?$/;
 // Day.month.year, then "klo" hours.minutes or hours:minutes; day, month and hours in one or two digits.
 const FINNISH_FORM = /^(\d{1,2})\.(\d{1,2})\.(\d{4}) (?:klo (\d{1,2})\.(\d{2})|(\d{1,2}):(\d{2}))$/;
-const WALL_CLOCK = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 const DAY_MS = 86_400_000;
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
@@ -64,15 +63,44 @@ function readFinnishForm(text: string): Reading | null {
   };
 }
 
-/** The wall-clock reading of an instant in a zone, to the millisecond. */
+type Clock = { year: number; month: number; day: number; hour: number; minute: number; second: number };
+
+/** The calendar and clock of an instant in a zone, to the second. */
+function clockIn(instant: Date, zone: string): Clock {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+    hourCycle: 'h23',
+  }).formatToParts(instant);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return {
+    year: Number(part('year')),
+    month: Number(part('month')),
+    day: Number(part('day')),
+    hour: Number(part('hour')),
+    minute: Number(part('minute')),
+    second: Number(part('second')),
+  };
+}
+
+/** The wall-clock reading of an instant in a zone, to the millisecond ("2026-10-14T10:00:00.000"). */
 function wallClockIn(instant: Date, zone: string): string {
-  return formatInTimeZone(instant, zone, WALL_CLOCK);
+  const { year, month, day, hour, minute, second } = clockIn(instant, zone);
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}T${pad(hour)}:${pad(minute)}:${pad(second)}.${pad(instant.getUTCMilliseconds(), 3)}`;
 }
 
 /** The zone's offset from UTC at an instant, in milliseconds. */
 function offsetAt(instant: Date, zone: string): number {
-  const [, sign, hours, minutes] = /^([+-])(\d{2}):(\d{2})$/.exec(formatInTimeZone(instant, zone, 'xxx')) ?? [];
-  return (sign === '-' ? -1 : 1) * (Number(hours) * 60 + Number(minutes)) * 60_000;
+  const { year, month, day, hour, minute, second } = clockIn(instant, zone);
+  const wall = new Date(0);
+  wall.setUTCFullYear(year, month - 1, day);
+  wall.setUTCHours(hour, minute, second, instant.getUTCMilliseconds());
+  return wall.getTime() - instant.getTime();
 }
 
 /** A wall-clock time of a named zone as an instant: a skipped one fails, a repeated one is the earlier. */
