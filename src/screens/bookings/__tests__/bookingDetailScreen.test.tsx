@@ -154,6 +154,12 @@ describe('status changes', () => {
 describe('rescheduling', () => {
   const rescheduleButton = () => screen.getByRole('button', { name: 'Siirrä aikaa' });
 
+  it('opens with the field empty and the button disabled', async () => {
+    await openDetail();
+    expect(screen.getByLabelText(FIELD).props.value).toBe('');
+    expect(rescheduleButton().props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
   it.each([
     ['', true],
     ['   ', false],

@@ -1,6 +1,10 @@
-import { NOT_A_TIME, NO_SUCH_TIME, readRescheduleTime, SKIPPED_TIME } from '../rescheduleTime';
+import { readRescheduleTime } from '../rescheduleTime';
 
 const HELSINKI = 'Europe/Helsinki';
+// The messages as the user reads them.
+const NOT_A_TIME = 'Aika ei kelpaa: kirjoita se muodossa 2026-10-14T10:00 tai 14.10.2026 klo 10.00';
+const NO_SUCH_TIME = 'Aika ei kelpaa: päivää tai kellonaikaa ei ole olemassa';
+const SKIPPED_TIME = 'Aika ei kelpaa: kellonaika jää kellojen siirron väliin';
 
 describe('readRescheduleTime', () => {
   it.each([
@@ -13,6 +17,15 @@ describe('readRescheduleTime', () => {
     ['2026-10-14T10:00:00+03:00', 'UTC', '2026-10-14T07:00:00.000Z'],
     ['2026-10-14T22:30-05:00', HELSINKI, '2026-10-15T03:30:00.000Z'],
     ['2028-02-29T12:00Z', HELSINKI, '2028-02-29T12:00:00.000Z'],
+    ['2000-02-29T12:00Z', HELSINKI, '2000-02-29T12:00:00.000Z'],
+    ['2400-02-29T12:00Z', HELSINKI, '2400-02-29T12:00:00.000Z'],
+    ['2028-01-31T12:00Z', HELSINKI, '2028-01-31T12:00:00.000Z'],
+    ['2026-12-31T23:45', HELSINKI, '2026-12-31T21:45:00.000Z'],
+    ['2026-12-01T08:00', 'UTC', '2026-12-01T08:00:00.000Z'],
+    ['2026-11-01T00:00Z', HELSINKI, '2026-11-01T00:00:00.000Z'],
+    ['2026-10-14T10:00+05:30', HELSINKI, '2026-10-14T04:30:00.000Z'],
+    ['2026-10-14T10:00+23:59', HELSINKI, '2026-10-13T10:01:00.000Z'],
+    ['2026-10-14T10:00-03:30', HELSINKI, '2026-10-14T13:30:00.000Z'],
     // more than three fraction digits are cut, never rounded up into the next second
     ['2026-10-14T10:00:59.9999Z', HELSINKI, '2026-10-14T10:00:59.999Z'],
     ['2026-10-14T10:00:59.9999', HELSINKI, '2026-10-14T07:00:59.999Z'],
@@ -58,6 +71,7 @@ describe('readRescheduleTime', () => {
     ['29.3.2026 klo 3.30', SKIPPED_TIME],
     ['2026-13-01T10:00', NO_SUCH_TIME],
     ['2026-00-10T10:00', NO_SUCH_TIME],
+    ['2026-10-00T10:00', NO_SUCH_TIME],
     ['2026-02-30T10:00', NO_SUCH_TIME],
     ['2026-02-29T10:00', NO_SUCH_TIME],
     ['2100-02-29T10:00Z', NO_SUCH_TIME],
@@ -67,9 +81,10 @@ describe('readRescheduleTime', () => {
     ['2026-10-14T10:60', NO_SUCH_TIME],
     ['2026-10-14T10:00:60Z', NO_SUCH_TIME],
     ['2026-10-14T10:00+24:00', NO_SUCH_TIME],
+    ['2026-10-14T10:00+03:75', NO_SUCH_TIME],
     ['2026-03-29T03:30', SKIPPED_TIME],
   ])('refuses %j with its message', (text, message) => {
-    expect(() => readRescheduleTime(text, HELSINKI)).toThrow(message);
+    expect(() => readRescheduleTime(text, HELSINKI)).toThrow(new Error(message));
   });
 
   it('counts a skipped hour only in a zone that skips it', () => {

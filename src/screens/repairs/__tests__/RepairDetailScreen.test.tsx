@@ -12,7 +12,6 @@ import { memorySecureStore } from '@test/memorySecureStore';
 import { estimate, historyEntry, repairRequest } from '@test/repairFixtures';
 import { membership, meWith, storedSession } from '@test/sessionFixtures';
 
-import { MISSING_ESTIMATE_MESSAGE } from '../repairBodies';
 
 const DETAIL = '/garages/g1/repair-requests/r1';
 const STATUS = `${DETAIL}/status`;
@@ -52,6 +51,7 @@ afterEach(async () => {
 });
 
 const CONTACT_LABEL = fi.contactClient;
+const MISSING_ESTIMATE_MESSAGE = 'Arvio puuttuu — hyväksyntä vaatii estimateId';
 const CONSENT_BUTTONS = ['PHONE:primary', 'EMAIL:secondary', 'IN_PERSON:secondary', 'OTHER:secondary'];
 
 const noteField = () => screen.getByLabelText('Huomautus');
@@ -74,6 +74,30 @@ describe('what the workflow offers', () => {
     expect(buttons()).toEqual([...offered, `${CONTACT_LABEL}:primary`]);
     expect(noteField()).toBeTruthy();
     expect(contactField()).toBeTruthy();
+  });
+
+  it('opens with the note and contact fields empty and the contact button disabled', async () => {
+    await openDetail(repairRequest());
+    expect(noteField().props.value).toBe('');
+    expect(contactField().props.value).toBe('');
+    expect(screen.getByRole('button', { name: CONTACT_LABEL }).props.accessibilityState.disabled).toBe(true);
+  });
+
+  const complete = { customerEmail: 'liisa@example.test', vehiclePlate: 'ABC-123', assignedEmployeeName: 'Matti' };
+
+  it.each<[string, Partial<RepairRequestStaff>, number, string]>([
+    ['nothing missing', {}, 0, 'Osoita: Matti'],
+    ['no e-mail and no plate', { customerEmail: null, vehiclePlate: null }, 2, 'Osoita: Matti'],
+    ['no one assigned', { assignedEmployeeName: null }, 0, 'Osoita: —'],
+  ])('shows a dash for each missing field: %s', async (_case, missing, dashes, assigned) => {
+    await openDetail(repairRequest({ ...complete, ...missing }));
+    expect(screen.queryAllByText('—')).toHaveLength(dashes);
+    expect(screen.getByText(assigned)).toBeTruthy();
+  });
+
+  it('shows the VAT line of an estimate with VAT', async () => {
+    await openDetail(repairRequest({ latestEstimate: estimate('e2', { vatIncluded: true }) }));
+    expect(screen.getByText('Sis. ALV · EUR')).toBeTruthy();
   });
 
   it('shows an unknown status code as itself', async () => {
@@ -245,7 +269,28 @@ describe('a reload that fails after the request has loaded', () => {
   });
 });
 
+describe('a transition with no note typed', () => {
+  it('sends the note as null', async () => {
+    await openDetail(repairRequest());
+    server.on('PATCH', STATUS, {});
+    press('Arvioitu');
+    await waitFor(() => expect(server.requestsTo('PATCH', STATUS)).toHaveLength(1));
+    expect(server.requestsTo('PATCH', STATUS)[0].json()).toEqual({ status: 'ESTIMATED', note: null, expectedVersion: 3 });
+  });
+});
+
 describe('logging a contact', () => {
+  it('shows a refused contact log in the error box and keeps the text', async () => {
+    await openDetail(repairRequest());
+    server.on('POST', CONTACT, { status: 409, json: { message: 'Huoltopyyntö on muuttunut' } });
+    fireEvent.changeText(contactField(), 'Soitettu asiakkaalle');
+    press(CONTACT_LABEL);
+    await screen.findByText('Huoltopyyntö on muuttunut');
+    const errorBox = screen.root.find((node) => typeof node.type === 'string' && node.props.accessibilityRole === 'alert');
+    expect(errorBox).toHaveTextContent('Huoltopyyntö on muuttunut');
+    expect(contactField().props.value).toBe('Soitettu asiakkaalle');
+  });
+
   it('is enabled from two characters, sends the text untrimmed, then empties it and the message', async () => {
     await openDetail(repairRequest({ latestEstimate: null, estimates: [] }));
     press('Hyväksytty');

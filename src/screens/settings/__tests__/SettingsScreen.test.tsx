@@ -115,6 +115,18 @@ describe('push state', () => {
       ['Push käytössä', 'Android-lupa: myönnetty', 'Laite rekisteröity'],
       true,
     ],
+    [
+      'a build without push, whatever the permission',
+      { configured: false, status: 'granted' },
+      ['Push-ilmoitukset eivät ole käytössä (Firebase).', 'Push-ilmoitukset eivät ole käytössä (Firebase).', 'Laitetta ei ole rekisteröity'],
+      false,
+    ],
+    [
+      'a build without push, whatever the server',
+      { configured: false, status: 'denied', pushAvailable: false },
+      ['Push-ilmoitukset eivät ole käytössä (Firebase).', 'Push-ilmoitukset eivät ole käytössä (Firebase).', 'Laitetta ei ole rekisteröity'],
+      false,
+    ],
   ])('%s', async (_case, setup, lines, switchable) => {
     extra.pushConfigured = setup.configured;
     if (setup.status) permission(setup.status);
@@ -123,18 +135,50 @@ describe('push state', () => {
     await screen.findByText('BOOKING_CREATED');
     await waitFor(() => expect(pushLines()).toEqual(lines));
 
-    const asked = setup.status === 'granted' ? 1 : 0;
+    const asked = setup.configured && setup.status === 'granted' ? 1 : 0;
     expect(deviceRequests()).toHaveLength(asked);
     expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(asked);
     expect([isLocked('BOOKING_CREATED'), isLocked('REPAIR_REQUEST_READY')]).toEqual([!switchable, !switchable]);
 
     const opener = screen.queryByRole('button', { name: 'Avaa järjestelmäasetukset' });
-    expect(opener !== null).toBe(setup.status === 'denied');
+    expect(opener !== null).toBe(setup.configured && setup.status === 'denied');
     if (opener) {
       fireEvent.press(opener);
       expect(Linking.openSettings).toHaveBeenCalledTimes(1);
     }
+  });
+
+  it.each([
+    ['undetermined', { status: 'undetermined' }, 'Android-lupa: ei kysytty'],
+    ['unavailable', new Error('no permission service'), 'Push-ilmoitukset eivät ole käytössä (Firebase).'],
+  ])('does not count a registered device as working push while the permission reads %s', async (_case, lastRead, line) => {
+    extra.pushConfigured = true;
+    // The gathering's first read and the registration's own see no decision; the prompt grants.
+    notifications.getPermissionsAsync
+      .mockResolvedValueOnce({ status: 'undetermined', granted: false } as never)
+      .mockResolvedValueOnce({ status: 'undetermined', granted: false } as never);
+    if (lastRead instanceof Error) notifications.getPermissionsAsync.mockRejectedValueOnce(lastRead);
+    else notifications.getPermissionsAsync.mockResolvedValueOnce({ ...lastRead, granted: false } as never);
+    await openSettings();
+    await waitFor(() => expect(pushLines()[2]).toBe('Laite rekisteröity'));
+    expect(pushLines()).toEqual(['Push-ilmoitukset eivät ole käytössä (Firebase).', line, 'Laite rekisteröity']);
+    expect(isLocked('BOOKING_CREATED')).toBe(true);
+  });
+
+  it('reads the permission again after the first prompt grants it', async () => {
+    extra.pushConfigured = true;
+    let granted = false;
+    notifications.getPermissionsAsync.mockImplementation(
+      async () => ({ status: granted ? 'granted' : 'undetermined', granted }) as never,
+    );
+    notifications.requestPermissionsAsync.mockImplementation(async () => {
+      granted = true;
+      return { status: 'granted', granted: true } as never;
+    });
+    await openSettings();
+    await waitFor(() => expect(pushLines()).toEqual(['Push käytössä', 'Android-lupa: myönnetty', 'Laite rekisteröity']));
+    expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
   });
 
   it('shows no rows and reads the server as not ready while the preferences fail to load', async () => {
