@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BookingStaff } from '@/contract';
-import { DetailLoadError, DetailReloadError } from '@/screens/shared/DetailLoadError';
+import { DetailQuery } from '@/screens/shared/DetailQuery';
 import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { useGarageZone } from '@/screens/shared/queries';
 import { useLocale } from '@/state/locale';
 import { FIXED_FINNISH } from '@/ui/fixedTexts';
 import { formatDateTime } from '@/ui/format';
-import { Button, Card, ErrorBox, Field, Loading, Muted, Screen, Strong } from '@/ui/kit';
+import { Button, Card, ErrorBox, Field, Muted, Screen, Strong } from '@/ui/kit';
 import { PickerButton } from '@/ui/PickerButton';
 import { fontSize, space } from '@/ui/theme';
 
@@ -22,24 +22,13 @@ export function BookingDetailScreen({ id }: { id: string }) {
 }
 
 function LoadedBooking({ garageId, id }: { garageId: string; id: string }) {
-  const { t } = useLocale();
   const zone = useGarageZone(garageId);
-  const query = useBooking(garageId, id);
-  const retry = () => void query.refetch();
-
-  // Only a first load that fails stands alone; a later one keeps the booking and what was typed.
-  if (!query.data) {
-    return query.isError ? <DetailLoadError error={query.error} onRetry={retry} /> : <Loading label={t('loading')} />;
-  }
   return (
-    <BookingDetail
-      key={id}
-      booking={query.data}
-      garageId={garageId}
-      id={id}
-      zone={zone}
-      reload={query.isError ? <DetailReloadError error={query.error} onRetry={retry} /> : null}
-    />
+    <DetailQuery query={useBooking(garageId, id)}>
+      {(booking, reload) => (
+        <BookingDetail key={id} booking={booking} garageId={garageId} id={id} zone={zone} reload={reload} />
+      )}
+    </DetailQuery>
   );
 }
 

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { bookingHref } from '@/navigation/links';
 import { useOpenLink } from '@/navigation/useOpenLink';
-import { errorMessage } from '@/screens/shared/errorText';
 import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { useGarageZone } from '@/screens/shared/queries';
+import { QueryList } from '@/screens/shared/QueryList';
 import { useLocale } from '@/state/locale';
 import { formatDateTime } from '@/ui/format';
-import { CardButton, Empty, ErrorBox, Field, Loading, Muted, Screen, Strong } from '@/ui/kit';
+import { CardButton, Field, Muted, Screen, Strong } from '@/ui/kit';
 import { PickerButton } from '@/ui/PickerButton';
 import { StatusChips } from '@/ui/StatusChips';
 import { space } from '@/ui/theme';
@@ -57,31 +57,19 @@ function BookingList({ garageId }: { garageId: string }) {
         ) : null}
         <StatusChips codes={BOOKING_FILTER_CODES} value={status} onChange={setStatus} />
       </View>
-      {query.isPending ? (
-        <Loading label={t('loading')} />
-      ) : query.isError ? (
-        <View style={styles.filters}>
-          <ErrorBox message={errorMessage(query.error)} onRetry={() => void query.refetch()} />
-        </View>
-      ) : (
-        <FlatList
-          data={query.data}
-          keyExtractor={(booking) => booking.id}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={query.isFetching} onRefresh={() => void query.refetch()} />
-          }
-          ListEmptyComponent={<Empty message={t('emptyBookings')} />}
-          renderItem={({ item }) => (
-            <CardButton onPress={() => open(bookingHref(item.id))}>
-              <Strong>{item.service.name}</Strong>
-              <Muted>{formatDateTime(item.startAt, zone)}</Muted>
-              <Muted>{`${item.customerName} · ${item.status}`}</Muted>
-              <Muted>{vehicleRowLine(item)}</Muted>
-            </CardButton>
-          )}
-        />
-      )}
+      <QueryList
+        query={query}
+        keyOf={(booking) => booking.id}
+        emptyText={t('emptyBookings')}
+        renderItem={(booking) => (
+          <CardButton onPress={() => open(bookingHref(booking.id))}>
+            <Strong>{booking.service.name}</Strong>
+            <Muted>{formatDateTime(booking.startAt, zone)}</Muted>
+            <Muted>{`${booking.customerName} · ${booking.status}`}</Muted>
+            <Muted>{vehicleRowLine(booking)}</Muted>
+          </CardButton>
+        )}
+      />
     </Screen>
   );
 }
@@ -94,5 +82,4 @@ const styles = StyleSheet.create({
   // The field keeps a wider gap below it than a button does.
   picker: { marginBottom: space.sm },
   hint: { marginTop: -space.sm, marginBottom: space.sm },
-  list: { flexGrow: 1, paddingHorizontal: space.lg, paddingBottom: space.xl },
 });

@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RepairRequestStaff } from '@/contract';
 import { REPAIR_CONSENT_METHODS } from '@/contract/repairRequestConstants';
-import { DetailLoadError, DetailReloadError } from '@/screens/shared/DetailLoadError';
+import { DetailQuery } from '@/screens/shared/DetailQuery';
 import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { useLocale } from '@/state/locale';
 import { FIXED_FINNISH } from '@/ui/fixedTexts';
-import { Button, ErrorBox, Field, Loading, Muted, Screen, Strong } from '@/ui/kit';
+import { Button, ErrorBox, Field, Muted, Screen, Strong } from '@/ui/kit';
 import { fontSize, size, space } from '@/ui/theme';
 
 import { useRepair } from './queries';
@@ -20,22 +20,10 @@ export function RepairDetailScreen({ id }: { id: string }) {
 }
 
 function LoadedRepair({ garageId, id }: { garageId: string; id: string }) {
-  const { t } = useLocale();
-  const query = useRepair(garageId, id);
-  const retry = () => void query.refetch();
-
-  // Only a first load that fails stands alone; a later one keeps the request and what was typed.
-  if (!query.data) {
-    return query.isError ? <DetailLoadError error={query.error} onRetry={retry} /> : <Loading label={t('loading')} />;
-  }
   return (
-    <RepairDetail
-      key={id}
-      request={query.data}
-      garageId={garageId}
-      id={id}
-      reload={query.isError ? <DetailReloadError error={query.error} onRetry={retry} /> : null}
-    />
+    <DetailQuery query={useRepair(garageId, id)}>
+      {(request, reload) => <RepairDetail key={id} request={request} garageId={garageId} id={id} reload={reload} />}
+    </DetailQuery>
   );
 }
 

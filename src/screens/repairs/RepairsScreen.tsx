@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { repairHref } from '@/navigation/links';
 import { useOpenLink } from '@/navigation/useOpenLink';
-import { errorMessage } from '@/screens/shared/errorText';
 import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
+import { QueryList } from '@/screens/shared/QueryList';
 import { useLocale } from '@/state/locale';
-import { CardButton, Empty, ErrorBox, Field, Loading, Muted, Screen, Strong } from '@/ui/kit';
+import { CardButton, Field, Muted, Screen, Strong } from '@/ui/kit';
 import { StatusChips } from '@/ui/StatusChips';
 import { space } from '@/ui/theme';
 
@@ -32,30 +32,18 @@ function RepairList({ garageId }: { garageId: string }) {
         <Field label={t('search')} value={search} onChangeText={setSearch} autoCapitalize="none" />
         <StatusChips codes={REPAIR_FILTER_CODES} value={status} onChange={setStatus} />
       </View>
-      {query.isPending ? (
-        <Loading label={t('loading')} />
-      ) : query.isError ? (
-        <View style={styles.filters}>
-          <ErrorBox message={errorMessage(query.error)} onRetry={() => void query.refetch()} />
-        </View>
-      ) : (
-        <FlatList
-          data={query.data}
-          keyExtractor={(request) => request.id}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={query.isFetching} onRefresh={() => void query.refetch()} />
-          }
-          ListEmptyComponent={<Empty message={t('emptyRepairs')} />}
-          renderItem={({ item }) => (
-            <CardButton onPress={() => open(repairHref(item.id))}>
-              <Strong>{item.requestReference}</Strong>
-              <Muted>{listRowLine(item)}</Muted>
-              <Muted>{item.customerName}</Muted>
-            </CardButton>
-          )}
-        />
-      )}
+      <QueryList
+        query={query}
+        keyOf={(request) => request.id}
+        emptyText={t('emptyRepairs')}
+        renderItem={(request) => (
+          <CardButton onPress={() => open(repairHref(request.id))}>
+            <Strong>{request.requestReference}</Strong>
+            <Muted>{listRowLine(request)}</Muted>
+            <Muted>{request.customerName}</Muted>
+          </CardButton>
+        )}
+      />
     </Screen>
   );
 }
@@ -63,5 +51,4 @@ function RepairList({ garageId }: { garageId: string }) {
 const styles = StyleSheet.create({
   flush: { paddingHorizontal: 0 },
   filters: { paddingHorizontal: space.lg },
-  list: { flexGrow: 1, paddingHorizontal: space.lg, paddingBottom: space.xl },
 });
