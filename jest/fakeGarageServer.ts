@@ -15,6 +15,8 @@
  * without the query. For one request the queued one-shot answers (`once`, `hold`) of its route
  * are used first, in the order they were queued, then the standing answer (`on`). A request that matches nothing is answered 404 with an
  * error body naming it. `NO_RESPONSE` makes the fetch call reject the way a lost connection does.
+ * A request whose signal aborts before its answer has come rejects with the signal's reason, as fetch
+ * does; a held answer given after that is dropped.
  */
 
 export const NO_RESPONSE = Symbol('no response');
@@ -117,6 +119,19 @@ function toResponse(reply: Exclude<FakeReply, typeof NO_RESPONSE>): Response {
   return new Response(status === 204 ? null : body, { status, headers });
 }
 
+/** Settles as `answer` does, unless the signal aborts first. */
+function unlessAborted<T>(answer: T | Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return Promise.resolve(answer);
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    Promise.resolve(answer)
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
 export function installFakeGarageServer(baseUrl = 'https://garage.test/api/v1'): FakeGarageServer {
   const previousFetch = global.fetch;
   const standing = new Map<string, FakeHandler>();
@@ -141,7 +156,7 @@ export function installFakeGarageServer(baseUrl = 'https://garage.test/api/v1'):
     const request = record(baseUrl, url, init);
     requests.push(request);
     const handler = answerFor(request);
-    const reply = typeof handler === 'function' ? await handler(request) : handler;
+    const reply = await unlessAborted(typeof handler === 'function' ? handler(request) : handler, init?.signal);
     if (reply === NO_RESPONSE) throw new TypeError('Network request failed');
     return toResponse(reply);
   };

@@ -269,7 +269,12 @@ class Restore implements Command {
     const me = await settled(real, real.app.session.restoreSession());
     service.clearFaults();
 
-    expect(me).not.toBeInstanceOf(Error);
+    const noAnswer = this.fault === 'lostAnswer' || this.fault === 'lostRequest';
+    // Only a refresh that got no answer fails the restore, with the network failure.
+    if (me instanceof Error) {
+      expect(noAnswer).toBe(true);
+      expect(me.message).toBe('Verkkoyhteys puuttuu');
+    }
     // The restore's own refresh, and with a short-lived token one more for loading the user.
     expect(real.recorder.refreshesSentBy(real.instance, before).length).toBeLessThanOrEqual(2);
     if (!hadStored) expect(me).toBeNull();
@@ -281,7 +286,8 @@ class Restore implements Command {
       newToken(model);
     } else if (hadStored && model.account !== null) {
       if (this.fault === 'lostAnswer' || this.fault === 'status500After') model.lostRotation = true;
-      model.failures += 1;
+      // No answer is no verdict on the session: it is not counted.
+      if (!noAnswer) model.failures += 1;
     }
     if (!memorySecureStore.has(REFRESH_KEY)) signedOut(model);
     else model.inMemory = real.app.session.getAccessTokenMemory() !== null;

@@ -1,5 +1,8 @@
+import { onlineManager } from '@tanstack/react-query';
+
 import { getApiBaseUrl } from './endpoint';
 import { readFailure } from './failureBody';
+import { isNoResponse, isTimedOut, markTimedOut, NO_RESPONSE_MESSAGE, withinTimeLimit } from './noResponse';
 import { ensureAccessToken, getSignInCount, logout, refreshAccessToken } from './sessionManager';
 
 /** The failure of a request to the garage service, with a message ready to show. */
@@ -45,14 +48,47 @@ async function parseError(response: Response): Promise<ApiError> {
   return new ApiError(message, response.status, code);
 }
 
+/** The failure of a request without an answer; the time limit's mark of `cause` is kept. */
+function noResponseError(cause?: unknown): ApiError {
+  const error = new ApiError(NO_RESPONSE_MESSAGE, 0, 'NETWORK');
+  return isTimedOut(cause) ? markTimedOut(error) : error;
+}
+
+/** A token from the session manager; its refresh getting no answer fails the request as no response. */
+async function sessionToken(get: () => Promise<string | null>): Promise<string | null> {
+  try {
+    return await get();
+  } catch (failure) {
+    throw isNoResponse(failure) ? noResponseError(failure) : failure;
+  }
+}
+
+/** A 401 that a refresh may mend, or the answer's body. */
+type Answer<T> = { refresh: true } | { refresh: false; body: T };
+
+async function receive<T>(path: string, init: RequestInit, refreshable: boolean): Promise<Answer<T>> {
+  let response: Response;
+  try {
+    response = await fetch(`${getApiBaseUrl()}${path}`, init);
+  } catch {
+    throw noResponseError();
+  }
+  if (response.status === 401 && refreshable) return { refresh: true };
+  if (!response.ok) throw await parseError(response);
+  if (response.status === 204) return { refresh: false, body: undefined as T };
+  return { refresh: false, body: (await response.json()) as T };
+}
+
 async function send<T>(path: string, options: ApiFetchOptions, isRepeat: boolean): Promise<T> {
+  // Offline, nothing is sent: an action fails at once instead of waiting for the connection.
+  if (!onlineManager.isOnline()) throw noResponseError();
   const signIns = getSignInCount();
   const { skipAuth, headers, ...init } = options;
   const entries: [string, string][] = [['Accept', JSON_TYPE]];
   if (init.body) entries.push(['Content-Type', JSON_TYPE]);
   entries.push(...Object.entries(headers ?? {}));
   if (!skipAuth) {
-    const token = await ensureAccessToken();
+    const token = await sessionToken(ensureAccessToken);
     // A sign-in made meanwhile began a session that this request is no part of: neither send nor sign out.
     if (getSignInCount() !== signIns) throw new ApiError('Kirjautuminen vaaditaan', 401);
     if (!token) {
@@ -62,23 +98,17 @@ async function send<T>(path: string, options: ApiFetchOptions, isRepeat: boolean
     entries.push(['Authorization', `Bearer ${token}`]);
   }
 
-  let response: Response;
-  try {
-    response = await fetch(`${getApiBaseUrl()}${path}`, { ...init, headers: mergeHeaders(entries) });
-  } catch {
-    throw new ApiError('Verkkoyhteys puuttuu', 0, 'NETWORK');
-  }
+  const answer = await withinTimeLimit(
+    (signal) => receive<T>(path, { ...init, headers: mergeHeaders(entries), signal }, !skipAuth && !isRepeat),
+    noResponseError,
+  );
+  if (!answer.refresh) return answer.body;
 
-  if (response.status === 401 && !skipAuth && !isRepeat) {
-    const refreshed = await refreshAccessToken();
-    if (getSignInCount() !== signIns) throw new ApiError('Istunto vanhentui', 401);
-    if (refreshed) return send<T>(path, options, true);
-    await logout();
-    throw new ApiError('Istunto vanhentui', 401);
-  }
-  if (!response.ok) throw await parseError(response);
-  if (response.status === 204) return undefined as T;
-  return (await response.json()) as T;
+  const refreshed = await sessionToken(refreshAccessToken);
+  if (getSignInCount() !== signIns) throw new ApiError('Istunto vanhentui', 401);
+  if (refreshed) return send<T>(path, options, true);
+  await logout();
+  throw new ApiError('Istunto vanhentui', 401);
 }
 
 /**

@@ -11,6 +11,7 @@ import {
 } from './deviceStorage';
 import { getApiBaseUrl } from './endpoint';
 import { readFailure } from './failureBody';
+import { isNoResponse, NO_RESPONSE_MESSAGE, withinTimeLimit } from './noResponse';
 
 /** The failure of the session's own requests: a plain error with the HTTP status (0 without an answer). */
 export interface SessionError extends Error {
@@ -36,6 +37,10 @@ function sessionError(message: string, status: number, code?: string): SessionEr
   error.status = status;
   if (code !== undefined) error.code = code;
   return error;
+}
+
+function noResponseError(): SessionError {
+  return sessionError(NO_RESPONSE_MESSAGE, 0, 'NETWORK');
 }
 
 async function parseError(response: Response): Promise<SessionError> {
@@ -89,6 +94,28 @@ export async function clearSessionLocal(): Promise<void> {
   notify();
 }
 
+type RefreshAnswer = { tokens: MobileTokenResponse } | { refusal: SessionError };
+
+/** The refresh request under the time limit; no answer fails with the network error. */
+async function requestRefresh(refreshToken: string): Promise<RefreshAnswer> {
+  const url = `${getApiBaseUrl()}/mobile/auth/refresh`;
+  return withinTimeLimit(async (signal) => {
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE },
+        body: JSON.stringify({ refreshToken }),
+        signal,
+      });
+    } catch {
+      throw noResponseError();
+    }
+    if (!response.ok) return { refusal: await parseError(response) };
+    return { tokens: (await response.json()) as MobileTokenResponse };
+  }, noResponseError);
+}
+
 async function runRefreshAttempt(): Promise<string | null> {
   if (refreshFailures >= 2) {
     await clearSessionLocal();
@@ -108,30 +135,34 @@ async function runRefreshAttempt(): Promise<string | null> {
     return isAccessValid() ? accessToken : runRefreshAttempt();
   };
   if (stale()) return staleResult();
+  let answer: RefreshAnswer;
   try {
-    const response = await fetch(`${getApiBaseUrl()}/mobile/auth/refresh`, {
-      method: 'POST',
-      headers: { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE },
-      body: JSON.stringify({ refreshToken: storedToken }),
-    });
-    if (!response.ok) {
-      const error = await parseError(response);
-      if (stale()) return staleResult();
-      refreshFailures += 1;
-      const reused = error.code === REFRESH_TOKEN_REUSE;
-      const refused = reused || error.code === REFRESH_ALREADY_ROTATED || response.status === 401;
-      if (refused && (reused || refreshFailures >= 2)) {
-        // The clear moves the epoch on, so a failure of it is counted here rather than below.
-        await clearSessionLocal().catch(() => {
-          refreshFailures += 1;
-        });
-      }
-      return null;
-    }
-    const tokens = (await response.json()) as MobileTokenResponse;
+    answer = await requestRefresh(storedToken);
+  } catch (failure) {
     if (stale()) return staleResult();
-    applyTokens(tokens);
-    await saveRefreshToken(tokens.refreshToken);
+    // No answer is no verdict on the session: the failures stay as they were and the callers learn
+    // that the network failed.
+    if (isNoResponse(failure)) throw failure;
+    refreshFailures += 1;
+    return null;
+  }
+  if (stale()) return staleResult();
+  if ('refusal' in answer) {
+    const { code } = answer.refusal;
+    refreshFailures += 1;
+    const reused = code === REFRESH_TOKEN_REUSE;
+    const refused = reused || code === REFRESH_ALREADY_ROTATED || answer.refusal.status === 401;
+    if (refused && (reused || refreshFailures >= 2)) {
+      // The clear moves the epoch on, so a failure of it is counted here rather than below.
+      await clearSessionLocal().catch(() => {
+        refreshFailures += 1;
+      });
+    }
+    return null;
+  }
+  try {
+    applyTokens(answer.tokens);
+    await saveRefreshToken(answer.tokens.refreshToken);
     if (stale()) return staleResult();
     notify();
     return accessToken;
@@ -160,30 +191,37 @@ export async function fetchMe(): Promise<MeResponse> {
   const token = await ensureAccessToken();
   if (!token) throw sessionError('Ei istuntoa', 401);
   const epoch = sessionEpoch;
-  const response = await fetch(`${getApiBaseUrl()}/mobile/auth/me`, {
-    method: 'GET',
-    headers: { Accept: JSON_TYPE, Authorization: `Bearer ${token}` },
-  });
-  if (!response.ok) throw await parseError(response);
-  const me = (await response.json()) as MeResponse;
+  const url = `${getApiBaseUrl()}/mobile/auth/me`;
+  const me = await withinTimeLimit(async (signal) => {
+    const response = await fetch(url, {
+      method: 'GET',
+      headers: { Accept: JSON_TYPE, Authorization: `Bearer ${token}` },
+      signal,
+    });
+    if (!response.ok) throw await parseError(response);
+    return (await response.json()) as MeResponse;
+  }, noResponseError);
   if (epoch === sessionEpoch) cachedMe = me;
   return me;
 }
 
 export async function login(email: string, password: string): Promise<MeResponse> {
   const installationId = await getOrCreateInstallationId();
-  let response: Response;
-  try {
-    response = await fetch(`${getApiBaseUrl()}/mobile/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE },
-      body: JSON.stringify({ email, password, installationId }),
-    });
-  } catch {
-    throw sessionError('Verkkoyhteys puuttuu', 0, 'NETWORK');
-  }
-  if (!response.ok) throw await parseError(response);
-  const tokens = (await response.json()) as MobileTokenResponse;
+  const tokens = await withinTimeLimit(async (signal) => {
+    let response: Response;
+    try {
+      response = await fetch(`${getApiBaseUrl()}/mobile/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE },
+        body: JSON.stringify({ email, password, installationId }),
+        signal,
+      });
+    } catch {
+      throw noResponseError();
+    }
+    if (!response.ok) throw await parseError(response);
+    return (await response.json()) as MobileTokenResponse;
+  }, noResponseError);
   // A new session: a refresh of the one before it that answers later changes nothing.
   sessionEpoch += 1;
   signInCount += 1;
@@ -208,10 +246,12 @@ export async function restoreSession(): Promise<MeResponse | null> {
 export async function logout(): Promise<void> {
   if (accessToken) {
     try {
-      await fetch(`${getApiBaseUrl()}/mobile/auth/logout`, {
-        method: 'POST',
-        headers: { Accept: JSON_TYPE, Authorization: `Bearer ${accessToken}` },
-      });
+      const url = `${getApiBaseUrl()}/mobile/auth/logout`;
+      await withinTimeLimit(
+        (signal) =>
+          fetch(url, { method: 'POST', headers: { Accept: JSON_TYPE, Authorization: `Bearer ${accessToken}` }, signal }),
+        noResponseError,
+      );
     } catch {
       // Signing out on the server is best effort; the local clear follows regardless.
     }

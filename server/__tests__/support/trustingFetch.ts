@@ -14,11 +14,16 @@ function addressOf(input: string | URL | Request): URL {
  * A fetch that reaches an HTTPS service whose certificate is `ca`, with the usual certificate
  * and host name checks. Node's own fetch cannot be given a CA without undici's Agent, and
  * NODE_EXTRA_CA_CERTS is read only when a process starts, which a test run in band has done already.
- * A failed connection rejects with a TypeError, as fetch does.
+ * A failed connection rejects with a TypeError, and an aborted signal with its reason, as fetch does.
  */
 export function fetchTrusting(ca: string): Fetch {
   return (input, init = {}) =>
     new Promise<Response>((resolve, reject) => {
+      const { signal } = init;
+      if (signal?.aborted) {
+        reject(signal.reason);
+        return;
+      }
       const headers: Record<string, string> = {};
       new Headers(init.headers).forEach((value, name) => {
         headers[name] = value;
@@ -51,6 +56,14 @@ export function fetchTrusting(ca: string): Fetch {
         },
       );
       outgoing.on('error', (error) => reject(new TypeError('fetch failed', { cause: error })));
+      signal?.addEventListener(
+        'abort',
+        () => {
+          reject(signal.reason);
+          outgoing.destroy();
+        },
+        { once: true },
+      );
       outgoing.end(body);
     });
 }

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import Constants from 'expo-constants';
 
 import {
@@ -9,6 +10,7 @@ import {
 import { memorySecureStore } from '@test/memorySecureStore';
 
 import { ApiError, type ApiFetchOptions, apiFetch } from '../apiClient';
+import { isTimedOut, REQUEST_TIME_LIMIT_MS } from '../noResponse';
 import * as session from '../sessionManager';
 import { errorReply, KEYS, seedStoredSession, sessionItemsCleared, STORED_REFRESH, tokenReply } from './sessionFixtures';
 
@@ -248,5 +250,84 @@ describe('a 401 answer', () => {
     const failure = await failureOf(apiFetch('/garages/g1/items', { skipAuth: true }));
     expect(failure).toMatchObject({ message: 'Unauthorized', status: 401 });
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('a request without an answer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Whether the request has settled yet, and its failure once it has. */
+  function watch(request: Promise<unknown>) {
+    const seen: { failure?: unknown; settled: boolean } = { settled: false };
+    request.then(
+      () => Object.assign(seen, { settled: true }),
+      (failure: unknown) => Object.assign(seen, { settled: true, failure }),
+    );
+    return seen;
+  }
+
+  it('is cancelled after 20 s, not before, and fails as no response the cache does not retry', async () => {
+    signedIn();
+    const held = server.hold(...ITEMS);
+
+    const seen = watch(apiFetch('/garages/g1/items'));
+    await held.arrived;
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(seen.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(seen.failure).toBeInstanceOf(ApiError);
+    expect(seen.failure).toMatchObject({ message: 'Verkkoyhteys puuttuu', status: 0, code: 'NETWORK' });
+    expect(isTimedOut(seen.failure)).toBe(true);
+    expect(session.getAccessTokenMemory()).toBe('access-0');
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, FakeReply | 'held', boolean]>([
+    ['gets no answer within 20 s', 'held', true],
+    ['meets a lost connection', NO_RESPONSE, false],
+  ])('fails as no response and keeps the session when the refresh it needs %s', async (_name, answer, timedOut) => {
+    for (const expired of [true, false]) {
+      signedIn();
+      if (expired) session.__sessionTest.setAccessForTest('expired-token', 0);
+      else server.once(...ITEMS, errorReply(401, 'Unauthorized'));
+      if (answer === 'held') server.hold(...REFRESH);
+      else server.once(...REFRESH, answer);
+
+      const seen = watch(apiFetch('/garages/g1/items'));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+
+      expect(seen.failure).toBeInstanceOf(ApiError);
+      expect(seen.failure).toMatchObject({ message: 'Verkkoyhteys puuttuu', status: 0, code: 'NETWORK' });
+      expect(isTimedOut(seen.failure)).toBe(timedOut);
+      expect(memorySecureStore.get(KEYS.refresh)).toBe(STORED_REFRESH);
+      expect(session.getAccessTokenMemory()).toBe(expired ? 'expired-token' : 'access-0');
+    }
+    expect(server.requestsTo(...ITEMS)).toHaveLength(1);
+    expect(server.requestsTo(...REFRESH)).toHaveLength(2);
+    expect(server.requestsTo(...LOGOUT)).toHaveLength(0);
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('while the cache counts the device offline', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('sends nothing, not even a refresh, and fails at once as no response', async () => {
+    signedIn();
+    session.__sessionTest.setAccessForTest('expired-token', 0);
+    onlineManager.setOnline(false);
+
+    const failure = await failureOf(apiFetch('/garages/g1/items', { method: 'POST', body: '{}' }));
+    expect(failure).toMatchObject({ message: 'Verkkoyhteys puuttuu', status: 0, code: 'NETWORK' });
+    expect(isTimedOut(failure)).toBe(false);
+    expect(server.requests).toHaveLength(0);
+    expect(notified).not.toHaveBeenCalled();
+
+    onlineManager.setOnline(true);
+    server.on(...REFRESH, tokenReply(1));
+    server.on('POST', '/garages/g1/items', { json: { ok: true } });
+    expect(await apiFetch('/garages/g1/items', { method: 'POST', body: '{}' })).toEqual({ ok: true });
   });
 });

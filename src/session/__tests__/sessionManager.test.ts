@@ -9,6 +9,7 @@ import {
 } from '@test/fakeGarageServer';
 import { memorySecureStore } from '@test/memorySecureStore';
 
+import { isTimedOut, REQUEST_TIME_LIMIT_MS } from '../noResponse';
 import * as session from '../sessionManager';
 import {
   errorReply,
@@ -190,7 +191,6 @@ describe('refresh outcomes', () => {
 
   it.each<[string, FakeReply]>([
     ['status 500', errorReply(500, 'Internal error')],
-    ['no response', NO_RESPONSE],
     ['a success whose body is not JSON', { status: 200, text: 'ok' }],
   ])('%s twice keeps the session; the third call clears it without a request', async (_name, answer) => {
     seedStoredSession();
@@ -232,6 +232,118 @@ describe('refresh outcomes', () => {
     session.__sessionTest.setAccessForTest(null);
     server.on(...REFRESH, errorReply(401, 'Unauthorized'));
     expect(await session.refreshAccessToken()).toBeNull();
+    expect(sessionItemsCleared()).toBe(true);
+  });
+});
+
+/** Whether a call has settled yet, and its failure once it has. */
+function watch(call: Promise<unknown>) {
+  const seen: { failure?: unknown; settled: boolean } = { settled: false };
+  call.then(
+    () => Object.assign(seen, { settled: true }),
+    (failure: unknown) => Object.assign(seen, { settled: true, failure }),
+  );
+  return seen;
+}
+
+const NO_ANSWER = { message: 'Verkkoyhteys puuttuu', status: 0, code: 'NETWORK' };
+
+describe('a refresh that gets no answer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('fails its callers after 20 s, not before, and the next call starts a new refresh', async () => {
+    seedStoredSession();
+    session.__sessionTest.setAccessForTest('held-token', 1000);
+    const held = server.hold(...REFRESH);
+
+    const callers = [watch(session.ensureAccessToken()), watch(session.refreshAccessToken())];
+    await held.arrived;
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(callers.map((caller) => caller.settled)).toEqual([false, false]);
+    await jest.advanceTimersByTimeAsync(1);
+
+    for (const { failure } of callers) {
+      expect(failure).toMatchObject(NO_ANSWER);
+      expect(isTimedOut(failure)).toBe(true);
+    }
+    expect(session.__sessionTest.getRefreshInFlight()).toBeNull();
+    server.on(...REFRESH, tokenReply(1));
+    expect(await session.refreshAccessToken()).toBe('access-1');
+    expect(refreshRequests()).toHaveLength(2);
+  });
+
+  it.each<[string, FakeReply | 'held']>([
+    ['no answer within 20 s', 'held'],
+    ['a lost connection', NO_RESPONSE],
+  ])('three times in a row (%s) leaves the session and the failure count as they were', async (_name, answer) => {
+    seedStoredSession();
+    session.__sessionTest.setAccessForTest('held-token', 1000);
+    server.once(...REFRESH, errorReply(500, 'Internal error'));
+    expect(await session.refreshAccessToken()).toBeNull();
+
+    for (let call = 0; call < 3; call += 1) {
+      if (answer === 'held') server.hold(...REFRESH);
+      else server.once(...REFRESH, answer);
+      const refresh = watch(session.refreshAccessToken());
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      expect(refresh.failure).toMatchObject(NO_ANSWER);
+      expect(memorySecureStore.get(KEYS.refresh)).toBe(STORED_REFRESH);
+      expect(session.getAccessTokenMemory()).toBe('held-token');
+    }
+    expect(refreshRequests()).toHaveLength(4);
+    expect(notified).not.toHaveBeenCalled();
+
+    // One failure counted before them: a refused refresh now makes the second and ends the session.
+    server.once(...REFRESH, errorReply(401, 'Unauthorized'));
+    expect(await session.refreshAccessToken()).toBeNull();
+    expect(sessionItemsCleared()).toBe(true);
+  });
+
+  it('fails a restore with the network error and clears nothing', async () => {
+    seedStoredSession();
+    server.once(...REFRESH, NO_RESPONSE);
+
+    await expect(session.restoreSession()).rejects.toMatchObject(NO_ANSWER);
+    expect(memorySecureStore.get(KEYS.refresh)).toBe(STORED_REFRESH);
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('the time limit of sign-in, me and sign-out', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, readonly [string, string], () => Promise<void>, () => Promise<unknown>]>([
+    ['sign-in', LOGIN, async () => undefined, () => session.login('anna@garage.test', 'Salasana123')],
+    ['me', ME, () => signIn(), () => session.fetchMe()],
+  ])('fails %s without an answer after 20 s as no response, not before', async (_name, [method, path], before, call) => {
+    await before();
+    const held = server.hold(method, path);
+
+    const seen = watch(call());
+    await held.arrived;
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(seen.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(seen.failure).toMatchObject(NO_ANSWER);
+    expect(isTimedOut(seen.failure)).toBe(true);
+  });
+
+  it('gives up the sign-out on the server after 20 s and still clears locally', async () => {
+    await signIn();
+    seedStoredSession();
+    const held = server.hold(...LOGOUT);
+
+    const seen = watch(session.logout());
+    await held.arrived;
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(seen.settled).toBe(false);
+    expect(session.getAccessTokenMemory()).toBe('access-0');
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(seen).toEqual({ settled: true });
     expect(sessionItemsCleared()).toBe(true);
   });
 });
