@@ -1,3 +1,7 @@
+import { onlineManager } from '@tanstack/react-query';
+
+import { markTimedOut } from '@/session/noResponse';
+
 import { createQueryClient } from '../queryClient';
 
 describe('createQueryClient', () => {
@@ -9,6 +13,7 @@ describe('createQueryClient', () => {
   });
 
   afterEach(() => {
+    onlineManager.setOnline(true);
     client.clear();
     jest.useRealTimers();
   });
@@ -24,6 +29,30 @@ describe('createQueryClient', () => {
     await settled;
 
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not retry a load that ran out of time', async () => {
+    const load = jest.fn(async () => {
+      throw markTimedOut(new Error('Verkkoyhteys puuttuu'));
+    });
+
+    const outcome = client.fetchQuery({ queryKey: ['dashboard', 'g1'], queryFn: load });
+    const settled = expect(outcome).rejects.toThrow('Verkkoyhteys puuttuu');
+    await jest.runAllTimersAsync();
+    await settled;
+
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs an action offline instead of holding it for the connection', async () => {
+    onlineManager.setOnline(false);
+    const act = jest.fn(async () => 'sent');
+
+    const outcome = client.getMutationCache().build(client, { mutationFn: act }).execute(undefined);
+    await jest.runAllTimersAsync();
+
+    expect(act).toHaveBeenCalledTimes(1);
+    await expect(outcome).resolves.toBe('sent');
   });
 
   it('does not retry a failing action', async () => {
