@@ -28,6 +28,7 @@ jest.mock('expo-constants', () => ({
 }));
 
 jest.mock('expo-notifications', () => jest.requireActual('./expoNotificationsMock'));
+jest.mock('expo-network', () => jest.requireActual('./expoNetworkMock'));
 
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () =>
   jest.requireActual('./datePickerNativeMock'),
@@ -44,6 +45,7 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterial
 
 beforeEach(() => {
   memorySecureStore.clear();
+  jest.requireMock<typeof import('./expoNetworkMock')>('expo-network').resetNetworkMock();
 });
 
 // A test file's first render of the route tree loads and transforms the whole router, which on a

@@ -6,11 +6,13 @@ import { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AuthProvider } from '@/state/auth';
+import { followDeviceState } from '@/state/deviceState';
 import { LocaleFromGarage, LocaleProvider, useLocale } from '@/state/locale';
 import { createQueryClient } from '@/state/queryClient';
 import { colors } from '@/ui/colors';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+followDeviceState();
 
 export default function RootLayout() {
   const [queryClient] = useState(createQueryClient);

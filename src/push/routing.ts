@@ -139,8 +139,9 @@ export function usePushBootstrap(enabled: boolean): void {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
       void registerForPush();
-      void queryClient.invalidateQueries({ queryKey: queryKeys.unread() });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.notifications() });
+      // The cache reloads its stale queries on the same event: a reload under way is joined, not sent again.
+      void queryClient.invalidateQueries({ queryKey: queryKeys.unread() }, { cancelRefetch: false });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.notifications() }, { cancelRefetch: false });
     });
     return () => subscription.remove();
   }, [enabled, queryClient]);

@@ -1,0 +1,2 @@
+/** The cache follows the page's visibility and the browser's online and offline events by itself. */
+export function followDeviceState(): void {}
