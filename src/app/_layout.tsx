@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { SignedInLayout } from '@/screens/shared/SignedInLayout';
 import { AuthProvider } from '@/state/auth';
 import { followDeviceState } from '@/state/deviceState';
 import { LocaleFromGarage, LocaleProvider, useLocale } from '@/state/locale';
@@ -13,6 +14,9 @@ import { colors } from '@/ui/colors';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 followDeviceState();
+
+// The stack's screens shown to a signed-in user; the tabs lay out their own.
+const SIGNED_IN_ROUTES = new Set(['garage-select', 'booking/[id]', 'repair/[id]']);
 
 export default function RootLayout() {
   const [queryClient] = useState(createQueryClient);
@@ -53,6 +57,9 @@ function RootNavigator() {
         headerShadowVisible: false,
         contentStyle: { backgroundColor: colors.paper },
       }}
+      screenLayout={({ route, children }) =>
+        SIGNED_IN_ROUTES.has(route.name) ? <SignedInLayout>{children}</SignedInLayout> : children
+      }
     >
       <Stack.Screen name="index" options={{ headerShown: false }} />
       <Stack.Screen name="(auth)/login" options={{ title: t('login') }} />

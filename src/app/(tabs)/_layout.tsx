@@ -2,6 +2,7 @@ import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 
 import { usePushBootstrap } from '@/push/routing';
+import { SignedInLayout } from '@/screens/shared/SignedInLayout';
 import { useAuth } from '@/state/auth';
 import { useLocale } from '@/state/locale';
 import { useUnreadCount } from '@/state/unreadCount';
@@ -38,6 +39,7 @@ export default function TabsLayout() {
         tabBarIconStyle: { display: 'none' },
         tabBarItemStyle: { justifyContent: 'center', paddingHorizontal: 0 },
       }}
+      screenLayout={({ children }) => <SignedInLayout>{children}</SignedInLayout>}
     >
       <Tabs.Screen name="index" options={tab(t('home'))} />
       <Tabs.Screen name="ajanvaraukset" options={tab(t('bookings'))} />

@@ -10,6 +10,7 @@ export const fi = {
   loading: 'Ladataan…',
   retry: 'Yritä uudelleen',
   networkError: 'Verkkoyhteys puuttuu. Tarkista internet ja yritä uudelleen.',
+  offline: 'Ei verkkoyhteyttä – näytetään viimeksi ladatut tiedot',
   invalidCredentials: 'Virheellinen sähköposti tai salasana',
   emailNotVerified: 'Vahvista sähköpostisi ennen kirjautumista',
   sessionExpired: 'Istunto vanhentui. Kirjaudu uudelleen.',

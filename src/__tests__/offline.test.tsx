@@ -1,0 +1,124 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { ActivityIndicator } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { repairRequest } from '@/screens/repairs/__tests__/repairFixtures';
+import { en } from '@/state/locales/en';
+import { fi } from '@/state/locales/fi';
+import { booking, dashboard } from '@test/bookingFixtures';
+import { endAppSession } from '@test/endAppSession';
+import { setNetworkConnected } from '@test/expoNetworkMock';
+import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
+import { memorySecureStore } from '@test/memorySecureStore';
+import { membership, meWith, storedSession } from '@test/sessionFixtures';
+
+const BOOKINGS = '/garages/g1/bookings';
+const REPAIR = '/garages/g1/repair-requests/r1';
+
+let server: FakeGarageServer;
+
+const offline = () => act(() => setNetworkConnected(false));
+const online = () => act(() => setNetworkConnected(true));
+const banners = () => screen.queryAllByText(fi.offline);
+
+/** The nearest element around `node` that screen readers follow as a live region. */
+function liveRegionOf(node: ReactTestInstance): ReactTestInstance | null {
+  let at: ReactTestInstance | null = node;
+  while (at && at.props.accessibilityLiveRegion !== 'polite') at = at.parent;
+  return at;
+}
+
+beforeEach(() => {
+  server = installFakeGarageServer();
+  storedSession(server, meWith(membership('g1')));
+  server.on('GET', '/garages/g1/dashboard', { json: dashboard() });
+  server.on('GET', BOOKINGS, { json: [booking()] });
+  server.on('GET', '/garages/g1/notifications/unread-count', { json: { count: 0 } });
+  server.on('GET', REPAIR, { json: repairRequest() });
+});
+
+afterEach(async () => {
+  await online();
+  await endAppSession(server);
+});
+
+describe('the offline banner', () => {
+  it.each([
+    ['a tab', '/ajanvaraukset', 'Öljynvaihto'],
+    ['the booking detail', '/booking/b1', 'TM-0001'],
+    ['the repair detail', '/repair/r1', 'HP-2104'],
+  ])('shows on %s while offline, keeping what it shows, and goes online', async (_name, url, shown) => {
+    renderRouter('./src/app', { initialUrl: url });
+    await screen.findByText(shown);
+    expect(banners()).toHaveLength(0);
+
+    await offline();
+    const [banner] = await screen.findAllByText(fi.offline);
+    expect(liveRegionOf(banner)).not.toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
+
+    await online();
+    expect(banners()).toHaveLength(0);
+  });
+
+  it('shows on garage selection, and in the chosen language', async () => {
+    storedSession(server, meWith(membership('g1'), membership('g2')));
+    memorySecureStore.set('tormello_locale', 'en');
+    renderRouter('./src/app', { initialUrl: '/' });
+    await screen.findByText('Garage g2');
+
+    await offline();
+    expect(await screen.findByText(en.offline)).toBeTruthy();
+  });
+
+  it('does not show on sign-in', async () => {
+    memorySecureStore.delete('tormello_refresh_token');
+    renderRouter('./src/app', { initialUrl: '/' });
+    await screen.findByText(fi.loginTitle);
+
+    await offline();
+    expect(banners()).toHaveLength(0);
+  });
+});
+
+describe('a list with nothing loaded yet', () => {
+  it('waits offline with its loading indicator under the banner, and loads when the connection returns', async () => {
+    setNetworkConnected(false);
+    renderRouter('./src/app', { initialUrl: '/ajanvaraukset' });
+    await screen.findAllByText(fi.offline);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    console.log('C');
+
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+    expect(screen.queryByText('Verkkoyhteys puuttuu')).toBeNull();
+    expect(server.requestsTo('GET', BOOKINGS)).toHaveLength(0);
+
+    await online();
+    expect(await screen.findByText('Öljynvaihto')).toBeTruthy();
+    expect(banners()).toHaveLength(0);
+  });
+});
+
+describe('an action pressed offline', () => {
+  const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+  it.each([
+    ['a transition', 'Huomautus', 'Arvioitu'],
+    ['a contact', fi.contactClient, fi.contactClient],
+  ])('sends nothing for %s, shows the network message and keeps the typed text', async (_name, field, button) => {
+    renderRouter('./src/app', { initialUrl: '/repair/r1' });
+    await screen.findByText('HP-2104');
+    fireEvent.changeText(screen.getAllByLabelText(field)[0], 'Soitettu asiakkaalle');
+    await offline();
+    const sent = server.requests.length;
+
+    press(button);
+
+    expect(await screen.findByText('Verkkoyhteys puuttuu')).toBeTruthy();
+    expect(server.requests).toHaveLength(sent);
+    expect(screen.getAllByLabelText(field)[0].props.value).toBe('Soitettu asiakkaalle');
+    await online();
+    await waitFor(() => expect(banners()).toHaveLength(0));
+    expect(server.requests).toHaveLength(sent);
+  });
+});
