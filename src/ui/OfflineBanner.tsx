@@ -4,12 +4,12 @@ import { colors } from './colors';
 import { fontSize, fontWeight, space } from './theme';
 
 /**
- * A thin bar with the message, while there is one. Its live region stays in place without one, so
- * that screen readers announce the message when it appears.
+ * A thin bar with the message, while there is one. Its live region, a status, stays in place
+ * without one, so that screen readers announce the message when it appears.
  */
 export function OfflineBanner({ message }: { message: string | null }) {
   return (
-    <View accessibilityLiveRegion="polite" collapsable={false}>
+    <View role="status" accessibilityLiveRegion="polite" collapsable={false}>
       {message !== null ? (
         <View style={styles.bar}>
           <Text style={styles.text}>{message}</Text>
