@@ -113,7 +113,8 @@ async function send<T>(path: string, options: ApiFetchOptions, isRepeat: boolean
 
 /**
  * Sends a request below the API base URL with the session's bearer token and gives the parsed
- * JSON body, or undefined for a 204. A 401 forces one refresh and one repeat.
+ * JSON body, or undefined for a 204. A 401 forces one refresh and one repeat. Offline, or without
+ * a complete answer within the time limit, it fails as no response.
  */
 export function apiFetch<T = unknown>(path: string, options: ApiFetchOptions = {}): Promise<T> {
   return send<T>(path, options, false);
