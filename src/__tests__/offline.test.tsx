@@ -2,7 +2,6 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { ActivityIndicator } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { repairRequest } from '@/screens/repairs/__tests__/repairFixtures';
 import { en } from '@/state/locales/en';
 import { fi } from '@/state/locales/fi';
 import { booking, dashboard } from '@test/bookingFixtures';
@@ -10,6 +9,7 @@ import { endAppSession } from '@test/endAppSession';
 import { setNetworkConnected } from '@test/expoNetworkMock';
 import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
 import { memorySecureStore } from '@test/memorySecureStore';
+import { repairRequest } from '@test/repairFixtures';
 import { membership, meWith, storedSession } from '@test/sessionFixtures';
 
 const BOOKINGS = '/garages/g1/bookings';
