@@ -1,7 +1,6 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
-import { NOTIFICATION_AGGREGATE_TYPES } from '@/contract/notificationConstants';
 import {
   clearDeviceId,
   getDeviceId,
@@ -12,24 +11,19 @@ import { deleteDevice, registerDevice, updateDevice } from '@/session/garageApi'
 import { colors } from '@/ui/colors';
 
 import { PUSH_CHANNEL_ID } from './channel';
+import { isPushEnabled, type PushPermissionState, type PushRegistrationResult } from './pushRules';
 
-export type PushRegistrationResult = 'ok' | 'denied' | 'unavailable' | 'error';
-export type PushPermissionState = 'granted' | 'denied' | 'undetermined' | 'unavailable';
-export type PushTargetType = (typeof NOTIFICATION_AGGREGATE_TYPES)[number];
-
-export type PushTarget = {
-  notificationId?: string;
-  garageId?: string;
-  targetType?: PushTargetType;
-  targetId?: string;
-};
+export {
+  isPushEnabled,
+  parsePushData,
+  type PushPermissionState,
+  type PushRegistrationResult,
+  type PushTarget,
+  type PushTargetType,
+} from './pushRules';
 
 let lastRegisteredToken: string | null = null;
 let registrationInFlight: Promise<PushRegistrationResult> | null = null;
-
-export function isPushEnabled(input: { pushConfigured: boolean; platform: string }): boolean {
-  return input.pushConfigured === true && input.platform === 'android';
-}
 
 function configuredFlag(): boolean {
   const value: unknown = Constants.expoConfig?.extra?.pushConfigured;
@@ -118,19 +112,4 @@ export async function unregisterPushOnLogout(): Promise<void> {
 export function resetPushRegistrationCache(): void {
   lastRegisteredToken = null;
   registrationInFlight = null;
-}
-
-function isTargetType(value: unknown): value is PushTargetType {
-  return (NOTIFICATION_AGGREGATE_TYPES as readonly unknown[]).includes(value);
-}
-
-export function parsePushData(data: unknown): PushTarget {
-  const target: PushTarget = {};
-  if (data === null || typeof data !== 'object') return target;
-  const { notificationId, garageId, targetType, targetId } = data as Record<string, unknown>;
-  if (typeof notificationId === 'string') target.notificationId = notificationId;
-  if (typeof garageId === 'string') target.garageId = garageId;
-  if (isTargetType(targetType)) target.targetType = targetType;
-  if (typeof targetId === 'string') target.targetId = targetId;
-  return target;
 }

@@ -4,15 +4,16 @@ import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Alert, AppState } from 'react-native';
 
-import type { MeResponse } from '@/contract';
-import { bookingHref, repairHref } from '@/navigation/links';
 import { fetchBooking, fetchRepairRequest } from '@/session/garageApi';
 import { getCachedMe, restoreSession } from '@/session/sessionManager';
 import { useAuth } from '@/state/auth';
 import { t } from '@/state/locale';
 import { queryKeys } from '@/state/queryKeys';
 
-import { parsePushData, registerForPush, type PushTarget } from './registration';
+import { decidePushNavigation, parsePushData, pushResponseKey, type PushTarget } from './pushRules';
+import { registerForPush } from './registration';
+
+export { decidePushNavigation, pushResponseKey, type PushNavigationDecision } from './pushRules';
 
 // Notifications that arrive while the app is in the foreground are shown like any other.
 Notifications.setNotificationHandler({
@@ -23,43 +24,6 @@ Notifications.setNotificationHandler({
     shouldSetBadge: true,
   }),
 });
-
-export type PushNavigationDecision =
-  | { action: 'login' }
-  | { action: 'denied'; reason: 'bad_target' | 'no_membership' }
-  | { action: 'open'; garageId: string; href: string; notificationId?: string };
-
-type NullablePushTarget = { [K in keyof PushTarget]?: PushTarget[K] | null };
-
-export function pushResponseKey(target: NullablePushTarget): string {
-  return [target.notificationId, target.garageId, target.targetType, target.targetId]
-    .map((field) => field ?? '')
-    .join('|');
-}
-
-/** The route a push target opens; none without a known type or with an id that gives no link. */
-function targetHref({ targetType, targetId }: PushTarget): string | null {
-  if (!targetType || targetId === undefined) return null;
-  return targetType === 'BOOKING' ? bookingHref(targetId) : repairHref(targetId);
-}
-
-export function decidePushNavigation(input: {
-  data: unknown;
-  me?: MeResponse | null;
-  authenticated: boolean;
-}): PushNavigationDecision {
-  const { me } = input;
-  if (!input.authenticated || !me) return { action: 'login' };
-  const target = parsePushData(input.data);
-  const href = targetHref(target);
-  if (!href) return { action: 'denied', reason: 'bad_target' };
-  const garageId =
-    target.garageId ?? (me.memberships.length === 1 ? me.memberships[0].garageId : undefined);
-  if (!garageId || !me.memberships.some((m) => m.garageId === garageId)) {
-    return { action: 'denied', reason: 'no_membership' };
-  }
-  return { action: 'open', garageId, href, notificationId: target.notificationId };
-}
 
 type TapHolder = {
   handled: Set<string>;
