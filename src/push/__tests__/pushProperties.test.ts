@@ -46,8 +46,9 @@ const me = fc.option(
 const input = fc.record({ data, me, authenticated: fc.boolean() });
 
 describe('push payloads as outside input', () => {
-  it('are parsed into a push target and a key without throwing', () => {
-    fc.assert(
+  it('are parsed into a push target and a key without throwing', async () => {
+    // fc.assert may settle later than it returns: awaited, a failing property fails this test.
+    await fc.assert(
       fc.property(data, (payload) => {
         const target = parsePushData(payload);
         for (const value of Object.values(target)) expect(typeof value).toBe('string');
@@ -58,8 +59,8 @@ describe('push payloads as outside input', () => {
     );
   });
 
-  it('open only "/booking/{one segment}" or "/repair/{one segment}" of a garage of the user', () => {
-    fc.assert(
+  it('open only "/booking/{one segment}" or "/repair/{one segment}" of a garage of the user', async () => {
+    await fc.assert(
       fc.property(input, ({ data: payload, me: user, authenticated }) => {
         const decision = decidePushNavigation({ data: payload, me: user, authenticated });
         if (!authenticated || !user) {

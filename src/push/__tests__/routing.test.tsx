@@ -50,7 +50,9 @@ beforeEach(() => {
   server = installFakeGarageServer();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   appStateListeners = new Set();
-  jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
+  // Only the app state's "change" event reports the app coming and going.
+  jest.mocked(AppState.addEventListener).mockImplementation((type, listener) => {
+    if (type !== 'change') return { remove: () => undefined };
     appStateListeners.add(listener);
     return { remove: () => appStateListeners.delete(listener) };
   });
@@ -316,6 +318,24 @@ describe('taps', () => {
     expect(appStateListeners.size).toBe(0);
   });
 
+  it('opens nothing for a launch tap that is answered after the wiring has closed', async () => {
+    inGarageOne();
+    let answer!: (response: unknown) => void;
+    notifications.getLastNotificationResponseAsync.mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)) as never,
+    );
+    const { unmount } = await renderWiring('g1');
+    const requests = server.requests.length;
+
+    unmount();
+    answer(notificationResponse(tapB1));
+    await settle();
+
+    expect(push).not.toHaveBeenCalled();
+    expect(replace).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(requests);
+  });
+
   it('stops listening when the holder closes', async () => {
     inGarageOne();
     const { unmount } = await renderWiring('g1');
@@ -363,7 +383,10 @@ describe('registration and the app becoming active', () => {
     const permissionReads = notifications.getPermissionsAsync.mock.calls.length;
 
     act(() => appStateListeners.forEach((listener) => listener('background')));
+    // Whatever going to the background would start has had its chance, and nothing was started.
+    await settle();
     expect(notifications.getPermissionsAsync).toHaveBeenCalledTimes(permissionReads);
+    expect(keys.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([false, false, false]);
     act(() => appStateListeners.forEach((listener) => listener('active')));
 
     const invalidated = keys.map((key) => client.getQueryState(key)?.isInvalidated);

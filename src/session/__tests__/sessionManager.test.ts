@@ -210,6 +210,25 @@ describe('refresh outcomes', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  it('counts a refusal whose clear fails, so the next refusal clears the session', async () => {
+    seedStoredSession();
+    session.__sessionTest.setAccessForTest('held-token', 1000);
+    const refused = errorReply(401, 'Unauthorized');
+    server.once(...REFRESH, refused);
+    expect(await session.refreshAccessToken()).toBeNull();
+
+    // The second refusal ends the session, but the store cannot delete the refresh token.
+    secureStore.deleteItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+    server.once(...REFRESH, refused);
+    expect(await session.refreshAccessToken()).toBeNull();
+    expect(memorySecureStore.get(KEYS.refresh)).toBe(STORED_REFRESH);
+
+    server.once(...REFRESH, refused);
+    expect(await session.refreshAccessToken()).toBeNull();
+    expect(refreshRequests()).toHaveLength(3);
+    expect(sessionItemsCleared()).toBe(true);
+  });
+
   it('clears the session without a request when no refresh token is stored', async () => {
     seedStoredSession(null);
     session.__sessionTest.setAccessForTest('held-token', 1000);
@@ -353,6 +372,7 @@ describe('a refresh answered after the session was cleared', () => {
     ['a new token pair', tokenReply(1)],
     ['a reuse refusal', errorReply(401, 'Reuse detected', 'REFRESH_TOKEN_REUSE')],
     ['a server failure', errorReply(500, 'Internal error')],
+    ['no answer at all', NO_RESPONSE],
   ])('changes nothing when it brings %s', async (_name, answer) => {
     await signIn();
     memorySecureStore.set(KEYS.installation, 'inst_abc_0123456789');
@@ -410,7 +430,11 @@ describe('a refresh answered after the session was cleared', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves a session signed in meanwhile as it is', async () => {
+  it.each<[string, FakeReply]>([
+    ['a new token pair', tokenReply(1)],
+    ['a server failure', errorReply(500, 'Internal error')],
+    ['no answer at all', NO_RESPONSE],
+  ])('leaves a session signed in meanwhile as it is, uncharged, when it brings %s', async (_name, answer) => {
     await signIn();
     server.on(...LOGOUT, { status: 204 });
     const held = server.hold(...REFRESH);
@@ -419,11 +443,17 @@ describe('a refresh answered after the session was cleared', () => {
     await session.logout();
     await signIn(tokenReply(2));
 
-    held.reply(tokenReply(1));
+    held.reply(answer);
     expect(await refreshing).toBe('access-2');
     expect(session.getAccessTokenMemory()).toBe('access-2');
     expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-2-0123456789abcdef');
     expect(notified).not.toHaveBeenCalled();
+
+    // The new session has no failure on its count: one refusal of its own keeps it.
+    server.once(...REFRESH, errorReply(401, 'Unauthorized'));
+    expect(await session.refreshAccessToken()).toBeNull();
+    expect(sessionItemsCleared()).toBe(false);
+    expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-2-0123456789abcdef');
   });
 
   it('does not bring back the cached me of a me request answered after the clear', async () => {
