@@ -87,7 +87,6 @@ describe('a list with nothing loaded yet', () => {
     renderRouter('./src/app', { initialUrl: '/ajanvaraukset' });
     await screen.findAllByText(fi.offline);
     await act(() => jest.advanceTimersByTimeAsync(5000));
-    console.log('C');
 
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
     expect(screen.queryByText('Verkkoyhteys puuttuu')).toBeNull();
