@@ -2,7 +2,14 @@ import { onlineManager } from '@tanstack/react-query';
 
 import { getApiBaseUrl } from './endpoint';
 import { readFailure } from './failureBody';
-import { isNoResponse, isTimedOut, markTimedOut, NO_RESPONSE_MESSAGE, withinTimeLimit } from './noResponse';
+import {
+  answerOf,
+  isNoResponse,
+  isTimedOut,
+  markTimedOut,
+  NO_RESPONSE_MESSAGE,
+  withinTimeLimit,
+} from './noResponse';
 import { ensureAccessToken, getSignInCount, logout, refreshAccessToken } from './sessionManager';
 
 /** The failure of a request to the garage service, with a message ready to show. */
@@ -67,12 +74,7 @@ async function sessionToken(get: () => Promise<string | null>): Promise<string |
 type Answer<T> = { refresh: true } | { refresh: false; body: T };
 
 async function receive<T>(path: string, init: RequestInit, refreshable: boolean): Promise<Answer<T>> {
-  let response: Response;
-  try {
-    response = await fetch(`${getApiBaseUrl()}${path}`, init);
-  } catch {
-    throw noResponseError();
-  }
+  const response = await answerOf(() => fetch(`${getApiBaseUrl()}${path}`, init), noResponseError);
   if (response.status === 401 && refreshable) return { refresh: true };
   if (!response.ok) throw await parseError(response);
   if (response.status === 204) return { refresh: false, body: undefined as T };

@@ -21,6 +21,15 @@ export function markTimedOut<E extends Error>(error: E): E & TimedOut {
   return Object.assign(error, { timedOut: true as const });
 }
 
+/** Sends a request; when no answer comes (or the address cannot be had), fails with `noResponse()`. */
+export async function answerOf(send: () => Promise<Response>, noResponse: () => Error): Promise<Response> {
+  try {
+    return await send();
+  } catch {
+    throw noResponse();
+  }
+}
+
 /**
  * Runs one request with a signal that cancels it once the time limit has passed; reading the answer
  * inside `request` counts toward the limit. A cancelled run fails with `noResponse()`, marked as the

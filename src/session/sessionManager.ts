@@ -11,7 +11,7 @@ import {
 } from './deviceStorage';
 import { getApiBaseUrl } from './endpoint';
 import { readFailure } from './failureBody';
-import { isNoResponse, NO_RESPONSE_MESSAGE, withinTimeLimit } from './noResponse';
+import { answerOf, isNoResponse, NO_RESPONSE_MESSAGE, withinTimeLimit } from './noResponse';
 
 /** The failure of the session's own requests: a plain error with the HTTP status (0 without an answer). */
 export interface SessionError extends Error {
@@ -100,17 +100,16 @@ type RefreshAnswer = { tokens: MobileTokenResponse } | { refusal: SessionError }
 async function requestRefresh(refreshToken: string): Promise<RefreshAnswer> {
   const url = `${getApiBaseUrl()}/mobile/auth/refresh`;
   return withinTimeLimit(async (signal) => {
-    let response: Response;
-    try {
-      response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE },
-        body: JSON.stringify({ refreshToken }),
-        signal,
-      });
-    } catch {
-      throw noResponseError();
-    }
+    const response = await answerOf(
+      () =>
+        fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE },
+          body: JSON.stringify({ refreshToken }),
+          signal,
+        }),
+      noResponseError,
+    );
     if (!response.ok) return { refusal: await parseError(response) };
     return { tokens: (await response.json()) as MobileTokenResponse };
   }, noResponseError);
@@ -208,17 +207,16 @@ export async function fetchMe(): Promise<MeResponse> {
 export async function login(email: string, password: string): Promise<MeResponse> {
   const installationId = await getOrCreateInstallationId();
   const tokens = await withinTimeLimit(async (signal) => {
-    let response: Response;
-    try {
-      response = await fetch(`${getApiBaseUrl()}/mobile/auth/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE },
-        body: JSON.stringify({ email, password, installationId }),
-        signal,
-      });
-    } catch {
-      throw noResponseError();
-    }
+    const response = await answerOf(
+      () =>
+        fetch(`${getApiBaseUrl()}/mobile/auth/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE },
+          body: JSON.stringify({ email, password, installationId }),
+          signal,
+        }),
+      noResponseError,
+    );
     if (!response.ok) throw await parseError(response);
     return (await response.json()) as MobileTokenResponse;
   }, noResponseError);

@@ -68,7 +68,7 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
-      {...buttonState(selected === undefined ? { disabled } : { disabled, selected })}
+      {...buttonState({ disabled, selected })}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
