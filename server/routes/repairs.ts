@@ -12,6 +12,7 @@ import {
   type RepairRequestEventType,
   type RepairRequestStatus,
 } from '../../src/contract';
+import { REPAIR_SEARCH_MAX_LENGTH } from '../../src/contract/repairRequestConstants';
 import { allowedTransitions } from '../../src/contract/repairTransitions';
 import { memberOf, type ServiceContext } from '../context';
 import { HttpError, notFound, validate } from '../errors';
@@ -21,7 +22,7 @@ import { repairView } from '../views';
 
 const RepairQuerySchema = z.object({
   status: RepairRequestStatusSchema.optional(),
-  q: z.string().max(200).optional(),
+  q: z.string().max(REPAIR_SEARCH_MAX_LENGTH).optional(),
 });
 
 type RepairParams = { Params: { garageId: string; repairRequestId: string } };

@@ -39,3 +39,6 @@ export const REPAIR_REQUEST_EVENT_TYPES = [
 
 export const REPAIR_VERSION_CONFLICT = 'REPAIR_VERSION_CONFLICT';
 export const REPAIR_INVALID_TRANSITION = 'REPAIR_INVALID_TRANSITION';
+
+/** The longest repair search text the service takes, in UTF-16 code units. */
+export const REPAIR_SEARCH_MAX_LENGTH = 200;
