@@ -47,6 +47,11 @@ function folderWalls(folder, family) {
         wall('^(expo-router|@tanstack/react-query|zod)(/|$)', 'The kit uses neither the router, the cache nor zod.'),
       ];
     case 'session':
+      return [
+        noScreens,
+        onlyColorsOfUi,
+        wall('^@tanstack/', 'The session layer knows no cache: the state layer tells it what it needs.'),
+      ];
     case 'state':
     case 'push':
     case 'contract':

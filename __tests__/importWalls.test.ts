@@ -35,6 +35,7 @@ describe('the import walls', () => {
     ['a relative import leaves its family', 'src/screens/home/__tests__/x.test.ts', "import { x } from '../../bookings/queries';"],
     ['a screen takes a zod value from a contract unit', 'src/screens/bookings/x.ts', "import { BookingStaffSchema } from '@/contract/booking';"],
     ['a session module takes zod itself', 'src/session/x.ts', "import { z } from 'zod';"],
+    ['a session module reads the cache', 'src/session/x.ts', "import { onlineManager } from '@tanstack/react-query';"],
   ])('fail lint when %s', async (_case, path, code) => {
     expect(await wallHits(path, code)).toHaveLength(1);
   });

@@ -6,7 +6,7 @@ import { KALLIO, TEST_PASSWORD, USERS } from './support/testService';
 
 const REFRESH_KEY = 'tormello_refresh_token';
 const REFRESH = '/api/v1/mobile/auth/refresh';
-// The service rotates the pair, then holds its answer back for longer than the app waits.
+// The service rotates the pair, then holds its answer back for longer than a caller waits.
 const HELD_MS = REQUEST_TIME_LIMIT_MS + 5000;
 
 let service: GarageService;
@@ -59,42 +59,38 @@ async function pendingTimeouts(count: number) {
   while (jest.getTimerCount() < count) await new Promise((resolve) => setImmediate(resolve));
 }
 
-describe('a refresh the service handled but whose answer was lost past the time limit', () => {
-  it('fails the request as no response keeping the old token; the next refresh meets the reuse rule and ends the session', async () => {
+describe('a refresh the service answers only after the time limit', () => {
+  it('fails the waiting request as no response, then applies the late pair: the staff member stays signed in', async () => {
     // Shorter than the app's early-expiry margin: every request refreshes first.
     service.setAccessTokenLifetime(10);
     await app.session.login(USERS.mikko, TEST_PASSWORD);
     service.clearRequestLog();
     refreshCodes.length = 0;
     const stored = memorySecureStore.get(REFRESH_KEY);
-    const told = jest.fn();
-    app.session.subscribeSession(told);
     service.addFault({ path: REFRESH, afterHandler: true, latencyMs: HELD_MS, times: 1 });
     fakeTimeouts();
 
     const first = app.garage.fetchUnreadCount(KALLIO).catch((error: unknown) => error);
-    // The app's time limit and the service's held answer.
-    await pendingTimeouts(2);
+    // The caller's time limit, the refresh's own outer limit and the service's held answer.
+    await pendingTimeouts(3);
     jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
-    service.advanceClock(REQUEST_TIME_LIMIT_MS);
-
     const failure = await first;
     expect(failure).toMatchObject({ name: 'ApiError', message: 'Verkkoyhteys puuttuu', status: 0, code: 'NETWORK' });
     expect(isTimedOut(failure)).toBe(true);
     expect(memorySecureStore.get(REFRESH_KEY)).toBe(stored);
-    expect(app.session.getAccessTokenMemory()).not.toBeNull();
-    expect(told).not.toHaveBeenCalled();
+
+    // A request made while the refresh is still on its way joins it rather than sending the old token again.
+    const second = app.garage.fetchUnreadCount(KALLIO);
     jest.advanceTimersByTime(HELD_MS - REQUEST_TIME_LIMIT_MS);
     jest.useRealTimers();
 
-    const second = await app.garage.fetchUnreadCount(KALLIO).catch((error: unknown) => error);
-    expect(second).toMatchObject({ name: 'ApiError', message: 'Kirjautuminen vaaditaan', status: 401 });
-    expect(refreshCodes).toEqual(['REFRESH_TOKEN_REUSE']);
-    expect(memorySecureStore.has(REFRESH_KEY)).toBe(false);
-    expect(app.session.getAccessTokenMemory()).toBeNull();
-    expect(told).toHaveBeenCalled();
-    // The held answer went out after the app had given up on it.
+    expect(await second).toMatchObject({ count: expect.any(Number) });
+    expect(memorySecureStore.get(REFRESH_KEY)).not.toBe(stored);
+    expect(refreshCodes).toEqual([null]);
+    const third = await app.garage.fetchUnreadCount(KALLIO);
+    expect(third).toMatchObject({ count: expect.any(Number) });
+    expect(refreshCodes).toEqual([null, null]);
     const refreshes = service.requestLog().filter((entry) => entry.path === REFRESH);
-    expect(refreshes.map((entry) => entry.status)).toEqual([200, 401]);
+    expect(refreshes.map((entry) => entry.status)).toEqual([200, 200]);
   });
 });

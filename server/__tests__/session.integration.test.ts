@@ -92,7 +92,10 @@ describe('the token pair', () => {
     const current = memorySecureStore.get(REFRESH_KEY)!;
     memorySecureStore.set(REFRESH_KEY, old);
 
-    expect(await app.session.refreshAccessToken()).toBeNull();
+    await expect(app.session.refreshAccessToken()).rejects.toMatchObject({
+      status: 401,
+      code: 'REFRESH_ALREADY_ROTATED',
+    });
     expect(app.session.getAccessTokenMemory()).not.toBeNull();
     memorySecureStore.set(REFRESH_KEY, current);
     expect(await app.session.refreshAccessToken()).toEqual(expect.any(String));
@@ -132,7 +135,7 @@ describe('the token pair', () => {
     expect(memorySecureStore.has(REFRESH_KEY)).toBe(false);
 
     memorySecureStore.set(REFRESH_KEY, stored);
-    expect(await app.session.refreshAccessToken()).toBeNull();
+    await expect(app.session.refreshAccessToken()).rejects.toMatchObject({ status: 401 });
     expect(logOf('/api/v1/mobile/auth/logout').map((e) => e.status)).toEqual([204]);
     expect(logOf(REFRESH_PATH).map((e) => e.status)).toEqual([401]);
   });

@@ -15,7 +15,14 @@ const LONG_LIFETIME_S = 900;
 // Inside the app's early-expiry margin: every token counts as expired at once and is refreshed.
 const SHORT_LIFETIME_S = 10;
 const HOLD_MS = 150;
-const CLIENT_MESSAGES = ['Kirjautuminen vaaditaan', 'Istunto vanhentui', 'Verkkoyhteys puuttuu', 'Injected failure'];
+const CLIENT_MESSAGES = [
+  'Kirjautuminen vaaditaan',
+  'Istunto vanhentui',
+  'Verkkoyhteys puuttuu',
+  'Injected failure',
+  // A refused refresh that has not ended the session yet fails its callers with the service's word.
+  'Refresh token was already rotated',
+];
 
 const ACCOUNTS = { aino: { email: USERS.aino, garage: KALLIO }, jukka: { email: USERS.jukka, garage: TAMMELA } };
 type Account = keyof typeof ACCOUNTS;
@@ -198,10 +205,11 @@ class GarageRequests implements Command {
     } else if (healthy) {
       expect(failures.length).toBeLessThanOrEqual(injected);
     } else if (model.lostRotation) {
-      // The rotated pair never arrived: the app gives up cleanly instead of refreshing on.
+      // The rotated pair never arrived: the requests fail, and the refusal of the old token is
+      // counted or, as a reuse, ends the session; the app never refreshes on in a loop.
       expect(failures).toHaveLength(this.count);
-      expect(real.app.session.getAccessTokenMemory()).toBeNull();
-      expect(memorySecureStore.has(REFRESH_KEY)).toBe(false);
+      if (memorySecureStore.has(REFRESH_KEY)) model.failures += 1;
+      else expect(real.app.session.getAccessTokenMemory()).toBeNull();
     }
     if (model.account === null) expect(failures).toHaveLength(this.count);
     this.follow(model, real, tokenBefore);
@@ -270,10 +278,12 @@ class Restore implements Command {
     service.clearFaults();
 
     const noAnswer = this.fault === 'lostAnswer' || this.fault === 'lostRequest';
-    // Only a refresh that got no answer fails the restore, with the network failure.
+    const failing = this.fault === 'status500' || this.fault === 'status500After';
+    // Only a refresh without a verdict fails the restore: no answer, or the service failing.
     if (me instanceof Error) {
-      expect(noAnswer).toBe(true);
-      expect(me.message).toBe('Verkkoyhteys puuttuu');
+      expect(noAnswer || failing).toBe(true);
+      expect(me.message).toBe(noAnswer ? 'Verkkoyhteys puuttuu' : 'Injected failure');
+      expect(memorySecureStore.has(REFRESH_KEY)).toBe(true);
     }
     // The restore's own refresh, and with a short-lived token one more for loading the user.
     expect(real.recorder.refreshesSentBy(real.instance, before).length).toBeLessThanOrEqual(2);
@@ -284,10 +294,14 @@ class Restore implements Command {
     }
     if (me && !(me instanceof Error)) {
       newToken(model);
-    } else if (hadStored && model.account !== null) {
-      if (this.fault === 'lostAnswer' || this.fault === 'status500After') model.lostRotation = true;
-      // No answer is no verdict on the session: it is not counted.
-      if (!noAnswer) model.failures += 1;
+    } else if (me instanceof Error) {
+      // No verdict on the session: it is not counted, and only a lost rotation is lost.
+      if (model.account !== null && (this.fault === 'lostAnswer' || this.fault === 'status500After')) {
+        model.lostRotation = true;
+      }
+    } else {
+      // A restore that gives nothing has ended the session, or found none.
+      expect(memorySecureStore.has(REFRESH_KEY)).toBe(false);
     }
     if (!memorySecureStore.has(REFRESH_KEY)) signedOut(model);
     else model.inMemory = real.app.session.getAccessTokenMemory() !== null;
@@ -306,7 +320,8 @@ class RaceHeldRefresh implements Command {
   ) {}
   check = (model: Readonly<Model>) => model.account !== null && !model.lostRotation && model.failures === 0;
   async run(model: Model, real: Real): Promise<void> {
-    service.addFault({ path: REFRESH, afterHandler: true, latencyMs: HOLD_MS, times: 1 });
+    const lost = this.race === 'restart';
+    service.addFault({ path: REFRESH, afterHandler: true, latencyMs: HOLD_MS, drop: lost, times: 1 });
     const sent = real.recorder.nextSent('/mobile/auth/refresh');
     const { session } = real.app;
     const refreshing = settled(real, this.race === 'signOutSignIn' ? this.requestMet401(model, real) : session.refreshAccessToken());
@@ -330,13 +345,14 @@ class RaceHeldRefresh implements Command {
       Object.assign(model, { account: this.account, lostRotation: false });
       newToken(model);
     } else {
+      // The app restarts: the old process never hears back from its refresh.
       startInstance(real);
       const restored = await settled(real, real.app.session.restoreSession());
       await refreshing;
       expect(restored).not.toBeInstanceOf(Error);
-      // The old instance's rotation is stored, so the next start restores the session.
+      // The new start either comes first, or meets the lost rotation and ends the session.
       if (restored) newToken(model);
-      else Object.assign(model, { inMemory: false, failures: 1 });
+      else signedOut(model);
     }
     service.clearFaults();
     checkInvariants(real);

@@ -1,16 +1,14 @@
-import { onlineManager } from '@tanstack/react-query';
-
+import { isConnectionOnline } from './connection';
 import { getApiBaseUrl } from './endpoint';
 import { readFailure } from './failureBody';
 import {
   answerOf,
-  isNoResponse,
   isTimedOut,
   markTimedOut,
   NO_RESPONSE_MESSAGE,
   withinTimeLimit,
 } from './noResponse';
-import { ensureAccessToken, getSignInCount, logout, refreshAccessToken } from './sessionManager';
+import { ensureAccessToken, getSignInCount, refreshAccessToken, type SessionError } from './sessionManager';
 
 /** The failure of a request to the garage service, with a message ready to show. */
 export class ApiError extends Error {
@@ -61,12 +59,18 @@ function noResponseError(cause?: unknown): ApiError {
   return isTimedOut(cause) ? markTimedOut(error) : error;
 }
 
-/** A token from the session manager; its refresh getting no answer fails the request as no response. */
+/**
+ * A token from the session manager, or null once the session has ended. When the session stays but
+ * no token can be had now (no answer, the service failing), the request fails with that reason.
+ */
 async function sessionToken(get: () => Promise<string | null>): Promise<string | null> {
   try {
     return await get();
   } catch (failure) {
-    throw isNoResponse(failure) ? noResponseError(failure) : failure;
+    const { message, status, code } = failure as Partial<SessionError>;
+    if (typeof status !== 'number' || typeof message !== 'string') throw failure;
+    const error = new ApiError(message, status, code);
+    throw isTimedOut(failure) ? markTimedOut(error) : error;
   }
 }
 
@@ -83,7 +87,7 @@ async function receive<T>(path: string, init: RequestInit, refreshable: boolean)
 
 async function send<T>(path: string, options: ApiFetchOptions, isRepeat: boolean): Promise<T> {
   // Offline, nothing is sent: an action fails at once instead of waiting for the connection.
-  if (!onlineManager.isOnline()) throw noResponseError();
+  if (!isConnectionOnline()) throw noResponseError();
   const signIns = getSignInCount();
   const { skipAuth, headers, ...init } = options;
   const entries: [string, string][] = [['Accept', JSON_TYPE]];
@@ -91,12 +95,9 @@ async function send<T>(path: string, options: ApiFetchOptions, isRepeat: boolean
   entries.push(...Object.entries(headers ?? {}));
   if (!skipAuth) {
     const token = await sessionToken(ensureAccessToken);
-    // A sign-in made meanwhile began a session that this request is no part of: neither send nor sign out.
-    if (getSignInCount() !== signIns) throw new ApiError('Kirjautuminen vaaditaan', 401);
-    if (!token) {
-      await logout();
-      throw new ApiError('Kirjautuminen vaaditaan', 401);
-    }
+    // A sign-in made meanwhile began a session that this request is no part of: it is not sent.
+    // Without a token the session has ended, and the session manager has already cleared it.
+    if (getSignInCount() !== signIns || !token) throw new ApiError('Kirjautuminen vaaditaan', 401);
     entries.push(['Authorization', `Bearer ${token}`]);
   }
 
@@ -107,10 +108,8 @@ async function send<T>(path: string, options: ApiFetchOptions, isRepeat: boolean
   if (!answer.refresh) return answer.body;
 
   const refreshed = await sessionToken(refreshAccessToken);
-  if (getSignInCount() !== signIns) throw new ApiError('Istunto vanhentui', 401);
-  if (refreshed) return send<T>(path, options, true);
-  await logout();
-  throw new ApiError('Istunto vanhentui', 401);
+  if (getSignInCount() !== signIns || !refreshed) throw new ApiError('Istunto vanhentui', 401);
+  return send<T>(path, options, true);
 }
 
 /**

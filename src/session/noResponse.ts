@@ -1,4 +1,4 @@
-/** How long a request to the garage service may go without a complete answer before it is cancelled. */
+/** How long a request to the garage service may go without a complete answer before its caller gives up. */
 export const REQUEST_TIME_LIMIT_MS = 20000;
 
 /** The message of a request that got no answer, whether the connection failed or the time limit passed. */
@@ -31,23 +31,38 @@ export async function answerOf(send: () => Promise<Response>, noResponse: () => 
 }
 
 /**
- * Runs one request with a signal that cancels it once the time limit has passed; reading the answer
- * inside `request` counts toward the limit. A cancelled run fails with `noResponse()`, marked as the
- * time limit's, whatever the cancelled request itself did.
+ * Waits for `work` at most `limitMs`: past that the caller fails with `noResponse()`, marked as the
+ * time limit's, whatever the work does later; a late result is dropped, never handed over.
  */
-export async function withinTimeLimit<T>(
+export function waitAtMost<T>(work: Promise<T>, noResponse: () => Error, limitMs = REQUEST_TIME_LIMIT_MS): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(markTimedOut(noResponse())), limitMs);
+    work.then(
+      (result) => {
+        clearTimeout(timer);
+        resolve(result);
+      },
+      (failure: unknown) => {
+        clearTimeout(timer);
+        reject(failure);
+      },
+    );
+  });
+}
+
+/**
+ * Runs one request with a signal that cancels it once `limitMs` has passed; reading the answer inside
+ * `request` counts toward the limit. At the limit the caller fails with `noResponse()`, marked as the
+ * time limit's, at once, whether or not the request heeds the signal.
+ */
+export function withinTimeLimit<T>(
   request: (signal: AbortSignal) => Promise<T>,
   noResponse: () => Error,
+  limitMs = REQUEST_TIME_LIMIT_MS,
 ): Promise<T> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
-  try {
-    const result = await request(controller.signal);
-    if (!controller.signal.aborted) return result;
-  } catch (failure) {
-    if (!controller.signal.aborted) throw failure;
-  } finally {
-    clearTimeout(timer);
-  }
-  throw markTimedOut(noResponse());
+  const work = request(controller.signal);
+  const limited = waitAtMost(work, noResponse, limitMs);
+  limited.catch(() => controller.abort());
+  return limited;
 }

@@ -11,7 +11,7 @@ import {
 } from './deviceStorage';
 import { getApiBaseUrl } from './endpoint';
 import { readFailure } from './failureBody';
-import { answerOf, isNoResponse, NO_RESPONSE_MESSAGE, withinTimeLimit } from './noResponse';
+import { answerOf, NO_RESPONSE_MESSAGE, waitAtMost, withinTimeLimit } from './noResponse';
 
 /** The failure of the session's own requests: a plain error with the HTTP status (0 without an answer). */
 export interface SessionError extends Error {
@@ -20,6 +20,8 @@ export interface SessionError extends Error {
 }
 
 const EXPIRY_MARGIN_MS = 15000;
+/** A refresh request goes on past its callers' time limit, so that a slow rotation is not lost, but not for ever. */
+const REFRESH_OUTER_LIMIT_MS = 60000;
 const JSON_TYPE = 'application/json';
 
 let accessToken: string | null = null;
@@ -30,6 +32,8 @@ let refreshInFlight: Promise<string | null> | null = null;
 // Advances on every clear and sign-in, so that work begun for a session can tell the session has gone.
 let sessionEpoch = 0;
 let signInCount = 0;
+// Whether the service ended the last session, until the next sign-in.
+let endedByService = false;
 const subscribers = new Set<() => void>();
 
 function sessionError(message: string, status: number, code?: string): SessionError {
@@ -46,6 +50,39 @@ function noResponseError(): SessionError {
 async function parseError(response: Response): Promise<SessionError> {
   const { message, code } = await readFailure(response);
   return sessionError(message, response.status, code);
+}
+
+/** A JSON body; an answer that is none (a captive portal's page) is no answer from the service. */
+async function jsonBody(response: Response): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch {
+    throw noResponseError();
+  }
+}
+
+/** A refusal the service means: any 4xx but 429, which says "not now" as a 5xx does. */
+function isRefusal(error: unknown): boolean {
+  const status = (error as Partial<SessionError> | null)?.status;
+  return typeof status === 'number' && status >= 400 && status < 500 && status !== 429;
+}
+
+/** The service's verdict on the account behind a token: it is no longer let in. */
+function refusesAccount(error: unknown): boolean {
+  const status = (error as Partial<SessionError> | null)?.status;
+  return status === 401 || status === 403;
+}
+
+function isTokenResponse(body: unknown): body is MobileTokenResponse {
+  const tokens = body as Partial<MobileTokenResponse> | null;
+  return (
+    typeof tokens?.accessToken === 'string' &&
+    tokens.accessToken !== '' &&
+    typeof tokens.refreshToken === 'string' &&
+    tokens.refreshToken !== '' &&
+    typeof tokens.expiresIn === 'number' &&
+    tokens.expiresIn > 0
+  );
 }
 
 function applyTokens(tokens: MobileTokenResponse): void {
@@ -75,6 +112,11 @@ export function getSignInCount(): number {
   return signInCount;
 }
 
+/** True when the service ended the last session (a refused refresh or account), until the next sign-in. */
+export function sessionEndedByService(): boolean {
+  return endedByService;
+}
+
 export function subscribeSession(callback: () => void): () => void {
   subscribers.add(callback);
   return () => {
@@ -82,48 +124,65 @@ export function subscribeSession(callback: () => void): () => void {
   };
 }
 
-export async function clearSessionLocal(): Promise<void> {
+/** Drops every local trace of the session; `byService` when the service's verdict ended it. */
+async function clearSession(byService: boolean): Promise<void> {
   accessToken = null;
   expiresAt = 0;
   cachedMe = null;
   refreshFailures = 0;
   sessionEpoch += 1;
+  endedByService = byService;
   await clearRefreshToken();
   await clearSelectedGarageId();
   await clearDeviceId();
   notify();
 }
 
-type RefreshAnswer = { tokens: MobileTokenResponse } | { refusal: SessionError };
-
-/** The refresh request under the time limit; no answer fails with the network error. */
-async function requestRefresh(refreshToken: string): Promise<RefreshAnswer> {
-  const url = `${getApiBaseUrl()}/mobile/auth/refresh`;
-  return withinTimeLimit(async (signal) => {
-    const response = await answerOf(
-      () =>
-        fetch(url, {
-          method: 'POST',
-          headers: { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE },
-          body: JSON.stringify({ refreshToken }),
-          signal,
-        }),
-      noResponseError,
-    );
-    if (!response.ok) return { refusal: await parseError(response) };
-    return { tokens: (await response.json()) as MobileTokenResponse };
-  }, noResponseError);
+export function clearSessionLocal(): Promise<void> {
+  return clearSession(false);
 }
 
+type RefreshAnswer = { tokens: MobileTokenResponse } | { refusal: SessionError };
+
+/** The refresh request, given up only past the outer limit; no answer fails with the network error. */
+async function requestRefresh(refreshToken: string): Promise<RefreshAnswer> {
+  const url = `${getApiBaseUrl()}/mobile/auth/refresh`;
+  return withinTimeLimit(
+    async (signal) => {
+      const response = await answerOf(
+        () =>
+          fetch(url, {
+            method: 'POST',
+            headers: { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE },
+            body: JSON.stringify({ refreshToken }),
+            signal,
+          }),
+        noResponseError,
+      );
+      if (!response.ok) return { refusal: await parseError(response) };
+      const body = await jsonBody(response);
+      if (!isTokenResponse(body)) throw noResponseError();
+      return { tokens: body };
+    },
+    noResponseError,
+    REFRESH_OUTER_LIMIT_MS,
+  );
+}
+
+/**
+ * One refresh attempt. It gives the new access token, or null once the session has ended; when the
+ * session stays but no token can be had now (no answer, a 5xx or 429, a refusal not yet counted
+ * twice, a store that fails), it fails with an error that says why.
+ */
 async function runRefreshAttempt(): Promise<string | null> {
   if (refreshFailures >= 2) {
-    await clearSessionLocal();
+    await clearSession(true);
     return null;
   }
   const epoch = sessionEpoch;
   const storedToken = await getRefreshToken();
   if (!storedToken) {
-    await clearSessionLocal();
+    await clearSession(accessToken !== null);
     return null;
   }
   // From here on, an answer that arrives after the session was cleared or replaced changes nothing.
@@ -138,26 +197,25 @@ async function runRefreshAttempt(): Promise<string | null> {
   try {
     answer = await requestRefresh(storedToken);
   } catch (failure) {
+    // No answer is no verdict on the session: the failures stay as they were.
     if (stale()) return staleResult();
-    // No answer is no verdict on the session: the failures stay as they were and the callers learn
-    // that the network failed.
-    if (isNoResponse(failure)) throw failure;
-    refreshFailures += 1;
-    return null;
+    throw failure;
   }
   if (stale()) return staleResult();
   if ('refusal' in answer) {
-    const { code } = answer.refusal;
+    const { refusal } = answer;
+    const reused = refusal.code === REFRESH_TOKEN_REUSE;
+    if (!reused && !isRefusal(refusal)) throw refusal;
     refreshFailures += 1;
-    const reused = code === REFRESH_TOKEN_REUSE;
-    const refused = reused || code === REFRESH_ALREADY_ROTATED || answer.refusal.status === 401;
-    if (refused && (reused || refreshFailures >= 2)) {
+    const refused = refusal.code === REFRESH_ALREADY_ROTATED || refusal.status === 401;
+    if (reused || (refused && refreshFailures >= 2)) {
       // The clear moves the epoch on, so a failure of it is counted here rather than below.
-      await clearSessionLocal().catch(() => {
+      await clearSession(true).catch(() => {
         refreshFailures += 1;
       });
+      return null;
     }
-    return null;
+    throw refusal;
   }
   try {
     applyTokens(answer.tokens);
@@ -165,20 +223,26 @@ async function runRefreshAttempt(): Promise<string | null> {
     if (stale()) return staleResult();
     notify();
     return accessToken;
-  } catch {
+  } catch (failure) {
     if (stale()) return staleResult();
     refreshFailures += 1;
-    return null;
+    throw failure;
   }
 }
 
+/**
+ * The single-flight refresh: callers that overlap share one attempt, which lives until its answer
+ * comes, so that a slow rotation is applied and no second request goes out with the same token.
+ * Each caller waits for it at most the request time limit.
+ */
 export function refreshAccessToken(): Promise<string | null> {
-  if (refreshInFlight) return refreshInFlight;
-  const attempt = runRefreshAttempt().finally(() => {
-    refreshInFlight = null;
-  });
-  refreshInFlight = attempt;
-  return attempt;
+  if (!refreshInFlight) {
+    const attempt = runRefreshAttempt().finally(() => {
+      if (refreshInFlight === attempt) refreshInFlight = null;
+    });
+    refreshInFlight = attempt;
+  }
+  return waitAtMost(refreshInFlight, noResponseError);
 }
 
 export async function ensureAccessToken(): Promise<string | null> {
@@ -186,22 +250,45 @@ export async function ensureAccessToken(): Promise<string | null> {
   return refreshAccessToken();
 }
 
-export async function fetchMe(): Promise<MeResponse> {
+async function requestMe(token: string): Promise<MeResponse> {
+  const url = `${getApiBaseUrl()}/mobile/auth/me`;
+  return withinTimeLimit(async (signal) => {
+    const response = await answerOf(
+      () => fetch(url, { method: 'GET', headers: { Accept: JSON_TYPE, Authorization: `Bearer ${token}` }, signal }),
+      noResponseError,
+    );
+    if (!response.ok) throw await parseError(response);
+    return (await jsonBody(response)) as MeResponse;
+  }, noResponseError);
+}
+
+/** Loads me with a valid token and caches it, unless the session changed meanwhile. */
+async function loadMe(): Promise<MeResponse> {
   const token = await ensureAccessToken();
   if (!token) throw sessionError('Ei istuntoa', 401);
   const epoch = sessionEpoch;
-  const url = `${getApiBaseUrl()}/mobile/auth/me`;
-  const me = await withinTimeLimit(async (signal) => {
-    const response = await fetch(url, {
-      method: 'GET',
-      headers: { Accept: JSON_TYPE, Authorization: `Bearer ${token}` },
-      signal,
-    });
-    if (!response.ok) throw await parseError(response);
-    return (await response.json()) as MeResponse;
-  }, noResponseError);
+  const me = await requestMe(token);
   if (epoch === sessionEpoch) cachedMe = me;
   return me;
+}
+
+/** Loads me anew; a 401 or 403 is the service's verdict that the session is over. */
+export async function fetchMe(): Promise<MeResponse> {
+  const epoch = sessionEpoch;
+  try {
+    return await loadMe();
+  } catch (failure) {
+    if (refusesAccount(failure) && epoch === sessionEpoch) await clearSession(true);
+    throw failure;
+  }
+}
+
+function sendSignOut(token: string): Promise<unknown> {
+  const url = `${getApiBaseUrl()}/mobile/auth/logout`;
+  return withinTimeLimit(
+    (signal) => fetch(url, { method: 'POST', headers: { Accept: JSON_TYPE, Authorization: `Bearer ${token}` }, signal }),
+    noResponseError,
+  );
 }
 
 export async function login(email: string, password: string): Promise<MeResponse> {
@@ -218,43 +305,64 @@ export async function login(email: string, password: string): Promise<MeResponse
       noResponseError,
     );
     if (!response.ok) throw await parseError(response);
-    return (await response.json()) as MobileTokenResponse;
+    const body = await jsonBody(response);
+    if (!isTokenResponse(body)) throw noResponseError();
+    return body;
   }, noResponseError);
   // A new session: a refresh of the one before it that answers later changes nothing.
   sessionEpoch += 1;
   signInCount += 1;
+  const epoch = sessionEpoch;
   applyTokens(tokens);
-  await saveRefreshToken(tokens.refreshToken);
-  const me = await fetchMe();
-  notify();
-  return me;
+  try {
+    await saveRefreshToken(tokens.refreshToken);
+    const me = await loadMe();
+    endedByService = false;
+    notify();
+    return me;
+  } catch (failure) {
+    // A sign-in that cannot load its user is no sign-in: the new session is dropped before the
+    // failure is told, so a second press starts cleanly.
+    if (epoch === sessionEpoch) {
+      if (accessToken) sendSignOut(accessToken).catch(() => undefined);
+      await clearSession(false);
+    }
+    throw failure;
+  }
 }
 
+/**
+ * Restores the stored session at start and before a push tap: the me record; null when the session
+ * has ended (nothing stored, or the service's verdict); a failure, with the stored session kept,
+ * when the service cannot be reached or does not answer properly.
+ */
 export async function restoreSession(): Promise<MeResponse | null> {
   if (!(await getRefreshToken())) return null;
-  if (!(await refreshAccessToken())) return null;
+  try {
+    if (!(await refreshAccessToken())) return null;
+  } catch (failure) {
+    if (!isRefusal(failure)) throw failure;
+    // Nothing else stands beside a refused refresh at a restore: the stored session is over.
+    await clearSession(true);
+    return null;
+  }
   try {
     return await fetchMe();
-  } catch {
-    await clearSessionLocal();
-    return null;
+  } catch (failure) {
+    if (refusesAccount(failure)) return null;
+    throw failure;
   }
 }
 
 export async function logout(): Promise<void> {
   if (accessToken) {
     try {
-      const url = `${getApiBaseUrl()}/mobile/auth/logout`;
-      await withinTimeLimit(
-        (signal) =>
-          fetch(url, { method: 'POST', headers: { Accept: JSON_TYPE, Authorization: `Bearer ${accessToken}` }, signal }),
-        noResponseError,
-      );
+      await sendSignOut(accessToken);
     } catch {
       // Signing out on the server is best effort; the local clear follows regardless.
     }
   }
-  await clearSessionLocal();
+  await clearSession(false);
 }
 
 export const __sessionTest = {
@@ -264,6 +372,9 @@ export const __sessionTest = {
   },
   resetFailures(): void {
     refreshFailures = 0;
+  },
+  getFailures(): number {
+    return refreshFailures;
   },
   getRefreshInFlight(): Promise<string | null> | null {
     return refreshInFlight;

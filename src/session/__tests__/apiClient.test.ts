@@ -1,4 +1,3 @@
-import { onlineManager } from '@tanstack/react-query';
 import Constants from 'expo-constants';
 
 import {
@@ -10,6 +9,7 @@ import {
 import { memorySecureStore } from '@test/memorySecureStore';
 
 import { ApiError, type ApiFetchOptions, apiFetch } from '../apiClient';
+import { setConnectionOnline } from '../connection';
 import { isTimedOut, REQUEST_TIME_LIMIT_MS } from '../noResponse';
 import * as session from '../sessionManager';
 import { errorReply, KEYS, seedStoredSession, sessionItemsCleared, STORED_REFRESH, tokenReply } from './sessionFixtures';
@@ -163,29 +163,50 @@ describe('answers', () => {
 });
 
 describe('when no token can be had', () => {
-  it.each<[string, () => void, number]>([
-    ['with nothing stored', () => seedStoredSession(null), 0],
-    [
-      'when the refresh of an expired token fails',
-      () => {
-        signedIn();
-        session.__sessionTest.setAccessForTest('expired-token', 0);
-        server.on(...REFRESH, errorReply(500, 'Internal error'));
-        server.on(...LOGOUT, { status: 204 });
-      },
-      1,
-    ],
-  ])('%s, fails with "Kirjautuminen vaaditaan" and signs out', async (_name, arrange, signOuts) => {
-    arrange();
+  it('with nothing stored, fails with "Kirjautuminen vaaditaan" and the session manager ends the session', async () => {
+    seedStoredSession(null);
 
     const failure = await failureOf(apiFetch('/garages/g1/items'));
     expect(failure).toMatchObject({ message: 'Kirjautuminen vaaditaan', status: 401 });
     expect(failure.code).toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+    expect(sessionItemsCleared()).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, FakeReply, Partial<ApiError>]>([
+    ['503 with a message', errorReply(503, 'Huoltokatko'), { message: 'Huoltokatko', status: 503 }],
+    ['502 from a proxy', { status: 502, text: '<html>Bad gateway</html>' }, { message: 'Pyyntö epäonnistui', status: 502 }],
+    ['429', errorReply(429, 'Liian monta pyyntöä'), { message: 'Liian monta pyyntöä', status: 429 }],
+  ])('when the refresh of an expired token is answered %s, fails with it and keeps the session', async (_name, reply, expected) => {
+    signedIn();
+    session.__sessionTest.setAccessForTest('expired-token', 0);
+    server.on(...REFRESH, reply);
+
+    const failure = await failureOf(apiFetch('/garages/g1/items'));
+    expect(failure).toMatchObject(expected);
     expect(server.requestsTo(...ITEMS)).toHaveLength(0);
-    expect(server.requestsTo(...LOGOUT)).toHaveLength(signOuts);
+    expect(server.requestsTo(...LOGOUT)).toHaveLength(0);
+    expect(memorySecureStore.get(KEYS.refresh)).toBe(STORED_REFRESH);
+    expect(session.getAccessTokenMemory()).toBe('expired-token');
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('ends the session at the second bare 401 on the refresh of an expired token', async () => {
+    signedIn();
+    session.__sessionTest.setAccessForTest('expired-token', 0);
+    server.on(...REFRESH, errorReply(401, 'Unauthorized'));
+
+    expect(await failureOf(apiFetch('/garages/g1/items'))).toMatchObject({ message: 'Unauthorized', status: 401 });
+    expect(sessionItemsCleared()).toBe(false);
+
+    const failure = await failureOf(apiFetch('/garages/g1/items'));
+    expect(failure).toMatchObject({ message: 'Kirjautuminen vaaditaan', status: 401 });
+    expect(server.requestsTo(...ITEMS)).toHaveLength(0);
+    expect(server.requestsTo(...REFRESH)).toHaveLength(2);
     expect(sessionItemsCleared()).toBe(true);
     expect(session.getAccessTokenMemory()).toBeNull();
-    expect(notified).toHaveBeenCalled();
+    expect(notified).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -228,19 +249,29 @@ describe('a 401 answer', () => {
     expect(session.getAccessTokenMemory()).toBe('access-1');
   });
 
-  it('signs out with "Istunto vanhentui" when the refresh gives no token', async () => {
+  it('fails with "Istunto vanhentui" once the refresh it forces ends the session', async () => {
     signedIn();
     server.on(...ITEMS, errorReply(401, 'Unauthorized'));
-    server.on(...REFRESH, errorReply(401, 'Unauthorized'));
-    server.on(...LOGOUT, { status: 204 });
+    server.on(...REFRESH, errorReply(401, 'Reuse detected', 'REFRESH_TOKEN_REUSE'));
 
     const failure = await failureOf(apiFetch('/garages/g1/items'));
     expect(failure).toMatchObject({ message: 'Istunto vanhentui', status: 401 });
     expect(failure.code).toBeUndefined();
     expect(server.requestsTo(...ITEMS)).toHaveLength(1);
-    expect(server.requestsTo(...LOGOUT)[0].headers.authorization).toBe('Bearer access-0');
     expect(sessionItemsCleared()).toBe(true);
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails with the refusal and keeps the session when the refresh it forces is refused once', async () => {
+    signedIn();
+    server.on(...ITEMS, errorReply(401, 'Unauthorized'));
+    server.once(...REFRESH, errorReply(401, 'Invalid refresh token'));
+
+    const failure = await failureOf(apiFetch('/garages/g1/items'));
+    expect(failure).toMatchObject({ message: 'Invalid refresh token', status: 401 });
+    expect(server.requestsTo(...LOGOUT)).toHaveLength(0);
+    expect(memorySecureStore.get(KEYS.refresh)).toBe(STORED_REFRESH);
+    expect(notified).not.toHaveBeenCalled();
   });
 
   it('with skipAuth fails at once with the server message', async () => {
@@ -292,8 +323,8 @@ describe('a request without an answer', () => {
       signedIn();
       if (expired) session.__sessionTest.setAccessForTest('expired-token', 0);
       else server.once(...ITEMS, errorReply(401, 'Unauthorized'));
-      if (answer === 'held') server.hold(...REFRESH);
-      else server.once(...REFRESH, answer);
+      const held = answer === 'held' ? server.hold(...REFRESH) : null;
+      if (answer !== 'held') server.once(...REFRESH, answer);
 
       const seen = watch(apiFetch('/garages/g1/items'));
       await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
@@ -303,6 +334,9 @@ describe('a request without an answer', () => {
       expect(isTimedOut(seen.failure)).toBe(timedOut);
       expect(memorySecureStore.get(KEYS.refresh)).toBe(STORED_REFRESH);
       expect(session.getAccessTokenMemory()).toBe(expired ? 'expired-token' : 'access-0');
+      // The refresh itself goes on past the request's limit; here it ends without an answer.
+      held?.reply(NO_RESPONSE);
+      await jest.advanceTimersByTimeAsync(0);
     }
     expect(server.requestsTo(...ITEMS)).toHaveLength(1);
     expect(server.requestsTo(...REFRESH)).toHaveLength(2);
@@ -311,13 +345,13 @@ describe('a request without an answer', () => {
   });
 });
 
-describe('while the cache counts the device offline', () => {
-  afterEach(() => onlineManager.setOnline(true));
+describe('while the device is offline', () => {
+  afterEach(() => setConnectionOnline(true));
 
   it('sends nothing, not even a refresh, and fails at once as no response', async () => {
     signedIn();
     session.__sessionTest.setAccessForTest('expired-token', 0);
-    onlineManager.setOnline(false);
+    setConnectionOnline(false);
 
     const failure = await failureOf(apiFetch('/garages/g1/items', { method: 'POST', body: '{}' }));
     expect(failure).toMatchObject({ message: 'Verkkoyhteys puuttuu', status: 0, code: 'NETWORK' });
@@ -325,7 +359,7 @@ describe('while the cache counts the device offline', () => {
     expect(server.requests).toHaveLength(0);
     expect(notified).not.toHaveBeenCalled();
 
-    onlineManager.setOnline(true);
+    setConnectionOnline(true);
     server.on(...REFRESH, tokenReply(1));
     server.on('POST', '/garages/g1/items', { json: { ok: true } });
     expect(await apiFetch('/garages/g1/items', { method: 'POST', body: '{}' })).toEqual({ ok: true });

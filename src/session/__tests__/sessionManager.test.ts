@@ -152,62 +152,85 @@ describe('single-flight refresh', () => {
   });
 });
 
+const NO_ANSWER = { message: 'Verkkoyhteys puuttuu', status: 0, code: 'NETWORK' };
+
 describe('refresh outcomes', () => {
   const refused401 = errorReply(401, 'Unauthorized');
   const rotated = errorReply(409, 'Already rotated', 'REFRESH_ALREADY_ROTATED');
   const reused = errorReply(401, 'Reuse detected', 'REFRESH_TOKEN_REUSE');
+  const unavailable = errorReply(503, 'Huoltokatko');
 
-  type Outcome = 'kept' | 'cleared' | 'new token';
+  /** What the last caller gets: the new token, null once the session has ended, or a failure. */
+  type Gets = string | null | Record<string, unknown>;
 
-  it.each<[string, FakeReply[], Outcome[]]>([
-    ['401 without a code twice', [refused401, refused401], ['kept', 'cleared']],
-    ['REFRESH_ALREADY_ROTATED twice', [rotated, rotated], ['kept', 'cleared']],
-    ['a 401 then REFRESH_ALREADY_ROTATED', [refused401, rotated], ['kept', 'cleared']],
-    ['REFRESH_TOKEN_REUSE once', [reused], ['cleared']],
-    ['REFRESH_TOKEN_REUSE with another status', [errorReply(400, 'x', 'REFRESH_TOKEN_REUSE')], ['cleared']],
-    ['a 401, a success, a 401', [refused401, tokenReply(1), refused401], ['kept', 'new token', 'kept']],
-  ])('%s', async (_name, answers, outcomes) => {
+  it.each<[string, FakeReply[], 'kept' | 'ended', number, Gets]>([
+    ['200', [tokenReply(1)], 'kept', 0, 'access-1'],
+    ['401 once', [refused401], 'kept', 1, { message: 'Unauthorized', status: 401 }],
+    ['401 twice', [refused401, refused401], 'ended', 0, null],
+    ['a 401 with an unreadable body twice', [{ status: 401, text: '<html>' }, { status: 401 }], 'ended', 0, null],
+    ['REFRESH_ALREADY_ROTATED once', [rotated], 'kept', 1, { status: 409, code: 'REFRESH_ALREADY_ROTATED' }],
+    ['a 401 then REFRESH_ALREADY_ROTATED', [refused401, rotated], 'ended', 0, null],
+    ['REFRESH_TOKEN_REUSE once', [reused], 'ended', 0, null],
+    ['REFRESH_TOKEN_REUSE with another status', [errorReply(400, 'x', 'REFRESH_TOKEN_REUSE')], 'ended', 0, null],
+    ['400 twice', [errorReply(400, 'Bad'), errorReply(400, 'Bad')], 'kept', 2, { message: 'Bad', status: 400 }],
+    ['403 twice', [errorReply(403, 'No'), errorReply(403, 'No')], 'kept', 2, { message: 'No', status: 403 }],
+    ['500', [errorReply(500, 'Internal error')], 'kept', 0, { message: 'Internal error', status: 500 }],
+    ['502 with a proxy page', [{ status: 502, text: '<html>Bad gateway</html>' }], 'kept', 0, { message: 'Pyyntö epäonnistui', status: 502 }],
+    ['503', [unavailable], 'kept', 0, { message: 'Huoltokatko', status: 503 }],
+    ['429', [errorReply(429, 'Slow down')], 'kept', 0, { message: 'Slow down', status: 429 }],
+    ['no response', [NO_RESPONSE], 'kept', 0, NO_ANSWER],
+    ['a 200 with an HTML body', [{ status: 200, text: '<html>Kirjaudu verkkoon</html>' }], 'kept', 0, NO_ANSWER],
+    ['a 200 without tokens', [{ json: { ok: true } }], 'kept', 0, NO_ANSWER],
+    ['a 401, a 503, a 401', [refused401, unavailable, refused401], 'ended', 0, null],
+    ['a 401, no response, a 401', [refused401, NO_RESPONSE, refused401], 'ended', 0, null],
+    ['a 401, a success, a 401', [refused401, tokenReply(1), refused401], 'kept', 1, { status: 401 }],
+  ])('%s', async (_name, answers, ends, failures, gets) => {
     seedStoredSession();
     session.__sessionTest.setAccessForTest('held-token', 1000);
     answers.forEach((answer) => server.once(...REFRESH, answer));
+    const call = () => session.refreshAccessToken().catch((failure: unknown) => ({ failure }));
+    for (let earlier = 1; earlier < answers.length; earlier += 1) await call();
+    const stored = memorySecureStore.get(KEYS.refresh);
+    const held = session.getAccessTokenMemory();
+    notified.mockClear();
 
-    for (const outcome of outcomes) {
-      const stored = memorySecureStore.get(KEYS.refresh);
-      const held = session.getAccessTokenMemory();
-      notified.mockClear();
-      const result = await session.refreshAccessToken();
+    const outcome = await call();
 
-      expect(result).toBe(outcome === 'new token' ? 'access-1' : null);
-      expect(sessionItemsCleared()).toBe(outcome === 'cleared');
-      expect(notified).toHaveBeenCalledTimes(outcome === 'kept' ? 0 : 1);
-      if (outcome === 'kept') {
-        expect(memorySecureStore.get(KEYS.refresh)).toBe(stored);
-        expect(session.getAccessTokenMemory()).toBe(held);
-      }
-      if (outcome === 'cleared') expect(session.getAccessTokenMemory()).toBeNull();
+    if (typeof gets === 'string' || gets === null) expect(outcome).toBe(gets);
+    else expect((outcome as { failure: unknown }).failure).toMatchObject(gets);
+    expect(sessionItemsCleared()).toBe(ends === 'ended');
+    expect(session.sessionEndedByService()).toBe(ends === 'ended');
+    expect(session.__sessionTest.getFailures()).toBe(failures);
+    if (ends === 'ended') expect(session.getAccessTokenMemory()).toBeNull();
+    if (ends === 'kept' && typeof gets !== 'string') {
+      expect(memorySecureStore.get(KEYS.refresh)).toBe(stored);
+      expect(session.getAccessTokenMemory()).toBe(held);
     }
+    expect(notified).toHaveBeenCalledTimes(ends === 'ended' || typeof gets === 'string' ? 1 : 0);
     expect(refreshRequests()).toHaveLength(answers.length);
   });
 
-  it.each<[string, FakeReply]>([
-    ['status 500', errorReply(500, 'Internal error')],
-    ['a success whose body is not JSON', { status: 200, text: 'ok' }],
-  ])('%s twice keeps the session; the third call clears it without a request', async (_name, answer) => {
+  it('gives every caller joined to one refresh the same failure', async () => {
     seedStoredSession();
-    session.__sessionTest.setAccessForTest('held-token', 1000);
-    server.on(...REFRESH, answer);
+    server.once(...REFRESH, unavailable);
 
-    for (let call = 0; call < 2; call += 1) {
-      expect(await session.refreshAccessToken()).toBeNull();
-      expect(memorySecureStore.get(KEYS.refresh)).toBe(STORED_REFRESH);
-      expect(session.getAccessTokenMemory()).toBe('held-token');
-    }
-    expect(notified).not.toHaveBeenCalled();
+    const outcomes = await Promise.all(
+      [session.refreshAccessToken(), session.ensureAccessToken()].map((call) => call.catch((failure: unknown) => failure)),
+    );
+    expect(outcomes[0]).toMatchObject({ message: 'Huoltokatko', status: 503 });
+    expect(outcomes[1]).toBe(outcomes[0]);
+    expect(refreshRequests()).toHaveLength(1);
+  });
+
+  it('after two counted refusals clears the session at the next call without a request', async () => {
+    seedStoredSession();
+    server.on(...REFRESH, errorReply(400, 'Bad'));
+    await session.refreshAccessToken().catch(() => undefined);
+    await session.refreshAccessToken().catch(() => undefined);
 
     expect(await session.refreshAccessToken()).toBeNull();
     expect(refreshRequests()).toHaveLength(2);
     expect(sessionItemsCleared()).toBe(true);
-    expect(notified).toHaveBeenCalledTimes(1);
   });
 
   it('counts a refusal whose clear fails, so the next refusal clears the session', async () => {
@@ -215,7 +238,7 @@ describe('refresh outcomes', () => {
     session.__sessionTest.setAccessForTest('held-token', 1000);
     const refused = errorReply(401, 'Unauthorized');
     server.once(...REFRESH, refused);
-    expect(await session.refreshAccessToken()).toBeNull();
+    await expect(session.refreshAccessToken()).rejects.toMatchObject({ status: 401 });
 
     // The second refusal ends the session, but the store cannot delete the refresh token.
     secureStore.deleteItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
@@ -246,8 +269,9 @@ describe('refresh outcomes', () => {
       throw new Error('subscriber broke');
     });
 
-    expect(await session.refreshAccessToken()).toBeNull();
+    await expect(session.refreshAccessToken()).rejects.toThrow('subscriber broke');
     unsubscribe();
+    expect(session.__sessionTest.getFailures()).toBe(1);
     session.__sessionTest.setAccessForTest(null);
     server.on(...REFRESH, errorReply(401, 'Unauthorized'));
     expect(await session.refreshAccessToken()).toBeNull();
@@ -265,66 +289,70 @@ function watch(call: Promise<unknown>) {
   return seen;
 }
 
-const NO_ANSWER = { message: 'Verkkoyhteys puuttuu', status: 0, code: 'NETWORK' };
-
 describe('a refresh that gets no answer', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('fails its callers after 20 s, not before, and the next call starts a new refresh', async () => {
+  it('fails its callers at 20 s and keeps the refresh in flight, whose late success is applied', async () => {
     seedStoredSession();
     session.__sessionTest.setAccessForTest('held-token', 1000);
     const held = server.hold(...REFRESH);
 
-    const callers = [watch(session.ensureAccessToken()), watch(session.refreshAccessToken())];
+    const first = [watch(session.ensureAccessToken()), watch(session.refreshAccessToken())];
     await held.arrived;
     await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
-    expect(callers.map((caller) => caller.settled)).toEqual([false, false]);
+    expect(first.map((caller) => caller.settled)).toEqual([false, false]);
     await jest.advanceTimersByTimeAsync(1);
-
-    for (const { failure } of callers) {
+    for (const { failure } of first) {
       expect(failure).toMatchObject(NO_ANSWER);
       expect(isTimedOut(failure)).toBe(true);
     }
+
+    const later = session.ensureAccessToken();
+    await jest.advanceTimersByTimeAsync(5000);
+    held.reply(tokenReply(1));
+    expect(await later).toBe('access-1');
+    expect(refreshRequests()).toHaveLength(1);
+    expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-1-0123456789abcdef');
+    expect(session.getAccessTokenMemory()).toBe('access-1');
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the refresh up at 60 s, after which the next call sends a new one', async () => {
+    seedStoredSession();
+    server.hold(...REFRESH);
+    const waiting = watch(session.refreshAccessToken());
+    await jest.advanceTimersByTimeAsync(59_999);
+    expect(session.__sessionTest.getRefreshInFlight()).not.toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(waiting.failure).toMatchObject(NO_ANSWER);
     expect(session.__sessionTest.getRefreshInFlight()).toBeNull();
     server.on(...REFRESH, tokenReply(1));
     expect(await session.refreshAccessToken()).toBe('access-1');
     expect(refreshRequests()).toHaveLength(2);
   });
 
-  it.each<[string, FakeReply | 'held']>([
-    ['no answer within 20 s', 'held'],
-    ['a lost connection', NO_RESPONSE],
-  ])('three times in a row (%s) leaves the session and the failure count as they were', async (_name, answer) => {
+  it.each<[string, FakeReply | 'held', number]>([
+    ['no answer within 60 s', 'held', 60_000],
+    ['a lost connection', NO_RESPONSE, 0],
+  ])('three times in a row (%s) leaves the session and the failure count as they were', async (_name, answer, wait) => {
     seedStoredSession();
     session.__sessionTest.setAccessForTest('held-token', 1000);
-    server.once(...REFRESH, errorReply(500, 'Internal error'));
-    expect(await session.refreshAccessToken()).toBeNull();
+    server.once(...REFRESH, errorReply(400, 'Bad'));
+    await expect(session.refreshAccessToken()).rejects.toMatchObject({ status: 400 });
 
     for (let call = 0; call < 3; call += 1) {
       if (answer === 'held') server.hold(...REFRESH);
       else server.once(...REFRESH, answer);
       const refresh = watch(session.refreshAccessToken());
-      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      await jest.advanceTimersByTimeAsync(wait);
       expect(refresh.failure).toMatchObject(NO_ANSWER);
       expect(memorySecureStore.get(KEYS.refresh)).toBe(STORED_REFRESH);
       expect(session.getAccessTokenMemory()).toBe('held-token');
     }
     expect(refreshRequests()).toHaveLength(4);
-    expect(notified).not.toHaveBeenCalled();
-
-    // One failure counted before them: a refused refresh now makes the second and ends the session.
-    server.once(...REFRESH, errorReply(401, 'Unauthorized'));
-    expect(await session.refreshAccessToken()).toBeNull();
-    expect(sessionItemsCleared()).toBe(true);
-  });
-
-  it('fails a restore with the network error and clears nothing', async () => {
-    seedStoredSession();
-    server.once(...REFRESH, NO_RESPONSE);
-
-    await expect(session.restoreSession()).rejects.toMatchObject(NO_ANSWER);
-    expect(memorySecureStore.get(KEYS.refresh)).toBe(STORED_REFRESH);
+    expect(session.__sessionTest.getFailures()).toBe(1);
     expect(notified).not.toHaveBeenCalled();
   });
 });
@@ -451,7 +479,7 @@ describe('a refresh answered after the session was cleared', () => {
 
     // The new session has no failure on its count: one refusal of its own keeps it.
     server.once(...REFRESH, errorReply(401, 'Unauthorized'));
-    expect(await session.refreshAccessToken()).toBeNull();
+    await expect(session.refreshAccessToken()).rejects.toMatchObject({ status: 401 });
     expect(sessionItemsCleared()).toBe(false);
     expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-2-0123456789abcdef');
   });
@@ -574,19 +602,27 @@ describe('login', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  it('keeps the new pair but tells nobody when loading me fails', async () => {
-    await signIn();
+  it.each<[string, FakeReply, object]>([
+    ['a failing status', errorReply(500, 'Internal error'), { message: 'Internal error', status: 500 }],
+    ['no response', NO_RESPONSE, NO_ANSWER],
+    ['a 200 that is no JSON', { status: 200, text: '<html>Kirjaudu verkkoon</html>' }, NO_ANSWER],
+  ])('drops the new session before it fails when loading me meets %s', async (_name, answer, expected) => {
+    seedStoredSession();
     server.once(...LOGIN, tokenReply(1));
-    server.once(...ME, errorReply(500, 'Internal error'));
+    server.once(...ME, answer);
+    server.on(...LOGOUT, { status: 204 });
 
-    await expect(session.login('anna@garage.test', 'Salasana123')).rejects.toMatchObject({
-      message: 'Internal error',
-      status: 500,
-    });
-    expect(session.getAccessTokenMemory()).toBe('access-1');
-    expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-1-0123456789abcdef');
-    expect(session.getCachedMe()).toEqual(me);
-    expect(notified).not.toHaveBeenCalled();
+    await expect(session.login('anna@garage.test', 'Salasana123')).rejects.toMatchObject(expected);
+    expect(sessionItemsCleared()).toBe(true);
+    expect(session.getAccessTokenMemory()).toBeNull();
+    expect(session.getCachedMe()).toBeNull();
+    expect(session.sessionEndedByService()).toBe(false);
+    expect(server.requestsTo(...LOGOUT).map((request) => request.headers.authorization)).toEqual(['Bearer access-1']);
+
+    server.once(...LOGIN, tokenReply(2));
+    server.once(...ME, { json: me });
+    expect(await session.login('anna@garage.test', 'Salasana123')).toEqual(me);
+    expect(memorySecureStore.get(KEYS.refresh)).toBe('refresh-token-2-0123456789abcdef');
   });
 });
 
@@ -619,19 +655,27 @@ describe('fetchMe', () => {
     expect(server.requestsTo(...ME)).toHaveLength(0);
   });
 
-  it('passes a missing response on unchanged', async () => {
+  it('fails as no response, keeping the session, when no answer comes', async () => {
     await signIn();
     server.once(...ME, NO_RESPONSE);
-    await expect(session.fetchMe()).rejects.toThrow('Network request failed');
+    await expect(session.fetchMe()).rejects.toMatchObject(NO_ANSWER);
+    expect(session.getAccessTokenMemory()).toBe('access-0');
   });
 
-  it('fails with the server error without refreshing or repeating', async () => {
+  it.each([
+    [401, true],
+    [403, true],
+    [500, false],
+  ])('fails with the server error of a %i without refreshing or repeating; the session ends: %s', async (status, ends) => {
     await signIn();
-    server.once(...ME, errorReply(401, 'Token expired'));
+    seedStoredSession();
+    server.once(...ME, errorReply(status, 'No'));
 
-    await expect(session.fetchMe()).rejects.toMatchObject({ message: 'Token expired', status: 401 });
+    await expect(session.fetchMe()).rejects.toMatchObject({ message: 'No', status });
     expect(server.requestsTo(...ME)).toHaveLength(2);
     expect(refreshRequests()).toHaveLength(0);
+    expect(sessionItemsCleared()).toBe(ends);
+    expect(session.sessionEndedByService()).toBe(ends);
   });
 
   it('replaces the cached me without telling the subscribers', async () => {
@@ -662,19 +706,25 @@ describe('restoreSession', () => {
     expect(server.requestsTo(...ME)[1].headers.authorization).toBe('Bearer access-1');
   });
 
-  it('gives null and leaves the decision to the refresh when it gives no token', async () => {
+  it.each<[string, FakeReply]>([
+    ['a bare 401', errorReply(401, 'Invalid refresh token')],
+    ['a 400', errorReply(400, 'refreshToken: Invalid')],
+    ['a reuse refusal', errorReply(401, 'Reuse detected', 'REFRESH_TOKEN_REUSE')],
+  ])('ends the session when the refresh meets %s, as the service ended it', async (_name, answer) => {
     seedStoredSession();
-    server.once(...REFRESH, errorReply(401, 'Unauthorized'));
+    server.once(...REFRESH, answer);
 
     expect(await session.restoreSession()).toBeNull();
-    expect(memorySecureStore.get(KEYS.refresh)).toBe(STORED_REFRESH);
+    expect(sessionItemsCleared()).toBe(true);
+    expect(session.sessionEndedByService()).toBe(true);
     expect(server.requestsTo(...ME)).toHaveLength(0);
+    expect(refreshRequests()).toHaveLength(1);
   });
 
   it.each<[string, FakeReply]>([
-    ['a failing status', errorReply(403, 'Forbidden')],
-    ['no response', NO_RESPONSE],
-  ])('clears the session when loading me meets %s', async (_name, answer) => {
+    ['a 401', errorReply(401, 'Unauthorized')],
+    ['a 403', errorReply(403, 'Forbidden')],
+  ])('ends the session and gives null when loading me meets %s', async (_name, answer) => {
     seedStoredSession();
     server.once(...REFRESH, tokenReply(1));
     server.once(...ME, answer);
@@ -682,6 +732,27 @@ describe('restoreSession', () => {
     expect(await session.restoreSession()).toBeNull();
     expect(sessionItemsCleared()).toBe(true);
     expect(session.getAccessTokenMemory()).toBeNull();
+  });
+
+  it.each<[string, 'refresh' | 'me', FakeReply, object]>([
+    ['the refresh gets no answer', 'refresh', NO_RESPONSE, NO_ANSWER],
+    ['the refresh meets a 503', 'refresh', errorReply(503, 'Huoltokatko'), { message: 'Huoltokatko', status: 503 }],
+    ['me gets no answer', 'me', NO_RESPONSE, NO_ANSWER],
+    ['me meets a 503', 'me', errorReply(503, 'Huoltokatko'), { message: 'Huoltokatko', status: 503 }],
+  ])('fails and keeps the stored session when %s', async (_name, failing, answer, expected) => {
+    seedStoredSession();
+    if (failing === 'me') {
+      server.once(...REFRESH, tokenReply(1));
+      server.once(...ME, answer);
+    } else {
+      server.once(...REFRESH, answer);
+    }
+    const kept = failing === 'me' ? 'refresh-token-1-0123456789abcdef' : STORED_REFRESH;
+
+    await expect(session.restoreSession()).rejects.toMatchObject(expected);
+    expect(memorySecureStore.get(KEYS.refresh)).toBe(kept);
+    expect(memorySecureStore.get(KEYS.garage)).toBe('g1');
+    expect(session.sessionEndedByService()).toBe(false);
   });
 });
 
