@@ -6,16 +6,19 @@ import { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { SignedInLayout } from '@/screens/shared/SignedInLayout';
+import { StartGate } from '@/screens/start/StartScreen';
 import { AuthProvider } from '@/state/auth';
 import { followDeviceState } from '@/state/deviceState';
 import { LocaleFromGarage, LocaleProvider, useLocale } from '@/state/locale';
+import { shareOnlineState } from '@/state/online';
 import { createQueryClient } from '@/state/queryClient';
 import { colors } from '@/ui/colors';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 followDeviceState();
+shareOnlineState();
 
-// The stack's screens shown to a signed-in user; the tabs lay out their own.
+// The stack's screens shown to a signed-in user, once the start has ended; the tabs lay out their own.
 const SIGNED_IN_ROUTES = new Set(['garage-select', 'booking/[id]', 'repair/[id]']);
 
 export default function RootLayout() {
@@ -58,7 +61,13 @@ function RootNavigator() {
         contentStyle: { backgroundColor: colors.paper },
       }}
       screenLayout={({ route, children }) =>
-        SIGNED_IN_ROUTES.has(route.name) ? <SignedInLayout>{children}</SignedInLayout> : children
+        SIGNED_IN_ROUTES.has(route.name) ? (
+          <StartGate>
+            <SignedInLayout>{children}</SignedInLayout>
+          </StartGate>
+        ) : (
+          children
+        )
       }
     >
       <Stack.Screen name="index" options={{ headerShown: false }} />

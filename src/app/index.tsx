@@ -1,14 +1,13 @@
 import { Redirect } from 'expo-router';
 
+import { StartGate } from '@/screens/start/StartScreen';
 import { useAuth } from '@/state/auth';
-import { useLocale } from '@/state/locale';
-import { Loading } from '@/ui/kit';
 
 export default function Index() {
-  const { ready, me, garageId } = useAuth();
-  const { t } = useLocale();
-  if (!ready) return <Loading label={t('loading')} />;
-  if (!me) return <Redirect href="/(auth)/login" />;
-  if (garageId) return <Redirect href="/(tabs)" />;
-  return <Redirect href="/garage-select" />;
+  const { me, garageId } = useAuth();
+  return (
+    <StartGate>
+      <Redirect href={me ? (garageId ? '/(tabs)' : '/garage-select') : '/(auth)/login'} />
+    </StartGate>
+  );
 }

@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -22,6 +23,7 @@ import {
   login as sessionLogin,
   logout as sessionLogout,
   restoreSession,
+  sessionEndedByService,
   subscribeSession,
 } from '@/session/sessionManager';
 
@@ -29,11 +31,17 @@ type AuthValue = {
   ready: boolean;
   me: MeResponse | null;
   garageId: string | null;
+  /** Why the start has found no verdict on the stored session yet: the service could not be reached. */
+  startError: Error | null;
+  /** The service ended the last session, until the next sign-in. */
+  sessionExpired: boolean;
   login: (email: string, password: string) => Promise<void>;
   logout: () => Promise<void>;
   setGarageId: (garageId: string) => Promise<void>;
   clearGarageSelection: () => Promise<void>;
   refreshMe: () => Promise<void>;
+  /** Tries the start again while it has no verdict; joins a try under way. */
+  retryStart: () => Promise<void>;
 };
 
 const AuthContext = createContext<AuthValue | null>(null);
@@ -61,10 +69,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
   const [me, setMe] = useState<MeResponse | null>(null);
   const [garageId, setSelectedGarage] = useState<string | null>(null);
+  const [startError, setStartError] = useState<Error | null>(null);
+  const [sessionExpired, setSessionExpired] = useState(false);
+  const open = useRef(false);
+  const started = useRef(false);
+  const starting = useRef<Promise<void> | null>(null);
 
   const applyGarageSelection = useCallback(async (proceed: () => boolean = () => true) => {
     const cached = getCachedMe();
     setMe(cached);
+    setSessionExpired(sessionEndedByService());
     if (!cached) {
       setSelectedGarage(null);
       return;
@@ -73,28 +87,50 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (selected !== undefined && proceed()) setSelectedGarage(selected);
   }, []);
 
+  // The start restores the stored session. Without a verdict on it (no answer, the service failing)
+  // it is not ready: the start screen shows why, and the start is tried again.
+  const start = useCallback((): Promise<void> => {
+    starting.current ??= (async () => {
+      const proceed = () => open.current;
+      try {
+        await restoreSession();
+      } catch (failure) {
+        if (proceed()) setStartError(failure instanceof Error ? failure : new Error(String(failure)));
+        return;
+      }
+      try {
+        if (proceed()) await applyGarageSelection(proceed);
+      } catch {
+        // A storage failure of the rule leaves no garage selected; the gates show garage selection.
+      }
+      if (proceed()) {
+        started.current = true;
+        setStartError(null);
+        setReady(true);
+      }
+    })().finally(() => {
+      starting.current = null;
+    });
+    return starting.current;
+  }, [applyGarageSelection]);
+
   useEffect(() => {
-    let open = true;
+    open.current = true;
     const unsubscribe = subscribeSession(() => {
       // Cached data belongs to the user who loaded it: once the session is gone it goes too.
       if (!getCachedMe()) queryClient.clear();
       applyGarageSelection().catch(() => undefined);
     });
-    (async () => {
-      try {
-        await restoreSession();
-        if (open) await applyGarageSelection(() => open);
-      } catch {
-        // A failed start leaves the user signed out; the gates show sign-in.
-      } finally {
-        if (open) setReady(true);
-      }
-    })();
+    void start();
     return () => {
-      open = false;
+      open.current = false;
       unsubscribe();
     };
-  }, [applyGarageSelection, queryClient]);
+  }, [applyGarageSelection, queryClient, start]);
+
+  const retryStart = useCallback(async () => {
+    if (!started.current) await start();
+  }, [start]);
 
   const login = useCallback(
     async (email: string, password: string) => {
@@ -128,8 +164,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [applyGarageSelection]);
 
   const value = useMemo(
-    () => ({ ready, me, garageId, login, logout, setGarageId, clearGarageSelection, refreshMe }),
-    [ready, me, garageId, login, logout, setGarageId, clearGarageSelection, refreshMe],
+    () => ({
+      ready,
+      me,
+      garageId,
+      startError,
+      sessionExpired,
+      login,
+      logout,
+      setGarageId,
+      clearGarageSelection,
+      refreshMe,
+      retryStart,
+    }),
+    [ready, me, garageId, startError, sessionExpired, login, logout, setGarageId, clearGarageSelection, refreshMe, retryStart],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -3,11 +3,11 @@ import { Tabs } from 'expo-router/js-tabs';
 
 import { usePushBootstrap } from '@/push/routing';
 import { SignedInLayout } from '@/screens/shared/SignedInLayout';
+import { StartGate } from '@/screens/start/StartScreen';
 import { useAuth } from '@/state/auth';
 import { useLocale } from '@/state/locale';
 import { useUnreadCount } from '@/state/unreadCount';
 import { colors } from '@/ui/colors';
-import { Loading } from '@/ui/kit';
 import { TabLabel } from '@/ui/TabLabel';
 
 const noIcon = () => null;
@@ -18,7 +18,7 @@ export default function TabsLayout() {
   usePushBootstrap(Boolean(me && garageId));
   const unread = useUnreadCount(garageId);
 
-  if (!ready) return <Loading label={t('loading')} />;
+  if (!ready) return <StartGate />;
   if (!me) return <Redirect href="/(auth)/login" />;
   if (!garageId) return <Redirect href="/garage-select" />;
 

@@ -16,7 +16,7 @@ import {
   notificationResponse,
   resetNotificationsMock,
 } from '@test/expoNotificationsMock';
-import { installFakeGarageServer, NO_RESPONSE, type FakeGarageServer } from '@test/fakeGarageServer';
+import { installFakeGarageServer, NO_RESPONSE, type FakeGarageServer, type FakeReply } from '@test/fakeGarageServer';
 import { memorySecureStore } from '@test/memorySecureStore';
 import {
   holders,
@@ -292,6 +292,26 @@ describe('taps', () => {
     expect(alert).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
     expect(server.requests).toHaveLength(sent);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['gets no answer', NO_RESPONSE],
+    ['meets a failing service', { status: 503, json: { message: 'Huoltokatko' } }],
+  ])('opens nothing and keeps the session when the restore before a tap %s', async (_case, answer) => {
+    inGarageOne();
+    const { result } = await renderWiring('g1');
+    server.once('POST', '/mobile/auth/refresh', answer);
+
+    act(() => emitNotificationResponse(tapB1));
+    await waitFor(() => expect(server.requestsTo('POST', '/mobile/auth/refresh')).toHaveLength(2));
+    await settle();
+
+    expect(push).not.toHaveBeenCalled();
+    expect(replace).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(memorySecureStore.has('tormello_refresh_token')).toBe(true);
+    expect(result.current.garageId).toBe('g1');
+    expect(result.current.me?.memberships).toHaveLength(2);
   });
 
   it('replaces the route with sign-in when the session is gone by the time of the decision', async () => {

@@ -12,7 +12,7 @@ import { LanguageButtons } from './LanguageButtons';
 import { signInErrorText } from './signInError';
 
 export function LoginScreen() {
-  const { me, garageId, login } = useAuth();
+  const { me, garageId, login, sessionExpired } = useAuth();
   const { t } = useLocale();
   const router = useRouter();
   const [email, setEmail] = useState('');
@@ -46,6 +46,11 @@ export function LoginScreen() {
     <Screen>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <LanguageButtons />
+        {sessionExpired ? (
+          <View style={styles.notice} accessibilityLiveRegion="polite">
+            <Text style={styles.noticeText}>{t('sessionExpired')}</Text>
+          </View>
+        ) : null}
         <Title>{t('loginTitle')}</Title>
         <Text style={styles.appName}>{t('appName')}</Text>
         <Field
@@ -95,6 +100,8 @@ const styles = StyleSheet.create({
   appName: { fontWeight: fontWeight.bold, color: colors.brand, marginBottom: space.lgPlus },
   toggle: { alignSelf: 'flex-start', minHeight: size.textLink, justifyContent: 'center', marginBottom: space.sm },
   link: { color: colors.brand },
+  notice: { backgroundColor: colors.brandSoft, borderRadius: radius.md, padding: space.md, marginBottom: space.lg },
+  noticeText: { color: colors.ink },
   errorPanel: { backgroundColor: colors.dangerSoft, borderRadius: radius.md, padding: space.md, marginVertical: space.sm },
   errorText: { color: colors.danger },
   forgot: { textAlign: 'center', marginTop: space.lg, paddingVertical: space.sm },

@@ -11,7 +11,7 @@ import {
   refreshAccessToken,
   restoreSession,
 } from '@/session/sessionManager';
-import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
+import { installFakeGarageServer, NO_RESPONSE, type FakeGarageServer } from '@test/fakeGarageServer';
 import { memorySecureStore } from '@test/memorySecureStore';
 
 import {
@@ -87,12 +87,48 @@ describe('start and the garage-selection rule', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('becomes ready even when the restore fails', async () => {
-    failStorageRead('tormello_refresh_token');
+  it.each<[string, () => void, object]>([
+    ['gets no answer', () => server.once('POST', '/mobile/auth/refresh', NO_RESPONSE), { message: 'Verkkoyhteys puuttuu', code: 'NETWORK' }],
+    ['meets a failing service', () => server.once('GET', '/mobile/auth/me', { status: 503, json: { message: 'Huoltokatko' } }), { message: 'Huoltokatko', status: 503 }],
+    ['cannot read the device storage', () => failStorageRead('tormello_refresh_token'), { message: 'keystore locked' }],
+  ])('stays not ready with the reason when the restore %s, until a retry gets a verdict', async (_case, fail, reason) => {
+    storedSession(server, meWith(membership('g1')));
+    fail();
+    const { result } = renderAuth();
+
+    await waitFor(() => expect(result.current.startError).toMatchObject(reason));
+    expect(result.current).toMatchObject({ ready: false, me: null, garageId: null });
+    expect(memorySecureStore.has('tormello_refresh_token')).toBe(true);
+
+    restoreStorageReads();
+    await act(() => result.current.retryStart());
+    expect(result.current).toMatchObject({ ready: true, startError: null, garageId: 'g1' });
+    expect(result.current.me?.memberships).toHaveLength(1);
+  });
+
+  it('lets overlapping retries share one start, and does nothing once started', async () => {
+    storedSession(server, meWith(membership('g1')));
+    server.once('POST', '/mobile/auth/refresh', NO_RESPONSE);
+    const { result } = renderAuth();
+    await waitFor(() => expect(result.current.startError).not.toBeNull());
+
+    await act(() => Promise.all([result.current.retryStart(), result.current.retryStart()]));
+    await act(() => result.current.retryStart());
+
+    expect(result.current.ready).toBe(true);
+    expect(server.requestsTo('POST', '/mobile/auth/refresh')).toHaveLength(2);
+  });
+
+  it('tells that the service ended the session at the start, until the next sign-in', async () => {
+    storedSession(server, meWith(membership('g1')));
+    server.once('POST', '/mobile/auth/refresh', { status: 401, json: { message: 'Invalid refresh token' } });
 
     const { result } = await renderReady();
+    expect(result.current).toMatchObject({ me: null, sessionExpired: true, startError: null });
 
-    expect(result.current).toMatchObject({ me: null, garageId: null });
+    server.on('POST', '/mobile/auth/login', { json: tokenResponse() });
+    await act(() => result.current.login('staff@garage.test', 'secret'));
+    expect(result.current).toMatchObject({ sessionExpired: false, garageId: 'g1' });
   });
 });
 
@@ -239,17 +275,18 @@ describe('a session lost without any action', () => {
       },
     ],
     [
-      'the API client giving up after a 401',
+      'the API client meeting a refused refresh twice',
       async () => {
-        server.once('GET', '/garages/g1/dashboard', { status: 401, json: { message: 'expired' } });
-        server.once('POST', '/mobile/auth/refresh', { status: 401, json: { message: 'expired' } });
+        server.on('GET', '/garages/g1/dashboard', { status: 401, json: { message: 'expired' } });
+        server.on('POST', '/mobile/auth/refresh', { status: 401, json: { message: 'expired' } });
+        await expect(apiFetch('/garages/g1/dashboard')).rejects.toThrow('expired');
         await expect(apiFetch('/garages/g1/dashboard')).rejects.toThrow('Istunto vanhentui');
       },
     ],
     [
-      'a restore that cannot load the user',
+      'a restore whose user is refused',
       async () => {
-        server.once('GET', '/mobile/auth/me', { status: 500, json: { message: 'down' } });
+        server.once('GET', '/mobile/auth/me', { status: 401, json: { message: 'revoked' } });
         await restoreSession();
       },
     ],
