@@ -1,12 +1,12 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { API_V1_PREFIX } from '../src/contract';
 import type { ServiceContext } from './context';
 import { HttpError, clientErrorRefusal, errorBody, frameworkRefusal, parseJsonBody } from './errors';
-import type { FaultInjector } from './faults';
+import type { FaultEffect, FaultInjector } from './faults';
 import type { PasswordHash } from './passwords';
 import { authRoutes } from './routes/auth';
 import { deviceRoutes } from './routes/devices';
@@ -40,6 +40,11 @@ const WEB_APP_ORIGINS = ['localhost', '127.0.0.1'].flatMap((host) =>
 );
 
 const pathOf = (url: string) => url.split('?')[0];
+
+// A preflight is the browser's own question; fault rules act on the request it asks about.
+const isPreflight = (request: FastifyRequest) =>
+  request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
+const NO_FAULT: FaultEffect = { latencyMs: 0, status: null, drop: false };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -102,6 +107,15 @@ export async function buildApp({ context, faults, requestLog, tls, unknownUserHa
   app.decorateRequest('grant', null);
   app.decorateRequest('membership', null);
 
+  // CORS comes first: a preflight is answered before any fault rule is consulted, and an injected
+  // failure carries the same CORS headers as a real answer, so a browser on another origin reads it.
+  await app.register(cors, {
+    origin: WEB_APP_ORIGINS,
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
     const effect = faults.take(request.method, path);
@@ -117,7 +131,7 @@ export async function buildApp({ context, faults, requestLog, tls, unknownUserHa
 
   app.addHook('onSend', async (request, reply, payload) => {
     const path = pathOf(request.url);
-    const effect = faults.take(request.method, path, 'after');
+    const effect = isPreflight(request) ? NO_FAULT : faults.take(request.method, path, 'after');
     if (effect.latencyMs > 0) await sleep(effect.latencyMs);
     if (effect.drop) {
       requestLog.push({ method: request.method, path, status: 0 });
@@ -131,13 +145,6 @@ export async function buildApp({ context, faults, requestLog, tls, unknownUserHa
     }
     requestLog.push({ method: request.method, path, status: reply.statusCode });
     return payload;
-  });
-
-  await app.register(cors, {
-    origin: WEB_APP_ORIGINS,
-    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
-    maxAge: 600,
   });
 
   app.setErrorHandler((error, request, reply) => {

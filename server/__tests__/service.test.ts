@@ -139,4 +139,21 @@ describe('the running service', () => {
     });
     expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
   });
+
+  it.each([
+    ['before the handler', false],
+    ['after the handler', true],
+  ])('leaves the preflight alone and answers an injected status %s with the CORS headers', async (_stage, afterHandler) => {
+    const origin = 'http://localhost:8081';
+    t.service.addFault({ path: '/api/v1/garages', status: 503, times: 1, afterHandler });
+    const preflight = await fetchTrusting(t.service.ca)(`${t.service.apiBaseUrl}/garages`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect(preflight.status).toBe(204);
+
+    const failed = await t.call('GET', '/garages', { headers: { Origin: origin } });
+    expect(failed.status).toBe(503);
+    expect(failed.headers.get('access-control-allow-origin')).toBe(origin);
+  });
 });
