@@ -31,6 +31,16 @@ export interface GarageServiceOptions {
   webRoot?: string;
 }
 
+/** One push registration as the service holds it. */
+export interface DeviceRegistration {
+  id: string;
+  /** The e-mail of the user it belongs to. */
+  email: string;
+  installationId: string;
+  pushToken: string | null;
+  pushEnabled: boolean;
+}
+
 export interface GarageService {
   /** "https://localhost:{port}" */
   url: string;
@@ -51,6 +61,8 @@ export interface GarageService {
   /** Every request answered (or dropped) so far, in order. */
   requestLog(): RequestLogEntry[];
   clearRequestLog(): void;
+  /** The push registrations held now, oldest first. */
+  deviceRegistrations(): DeviceRegistration[];
 }
 
 /** Starts the garage service on loopback over HTTPS with freshly seeded data in memory. */
@@ -98,5 +110,13 @@ export async function startGarageService(options: GarageServiceOptions = {}): Pr
     clearRequestLog: () => {
       requestLog.length = 0;
     },
+    deviceRegistrations: () =>
+      store.devices.map(({ id, userId, installationId, pushToken, pushEnabled }) => ({
+        id,
+        email: store.users.find((u) => u.id === userId)!.email,
+        installationId,
+        pushToken,
+        pushEnabled,
+      })),
   };
 }

@@ -97,6 +97,18 @@ export class Store {
     return `${prefix}-${this.sequence}`;
   }
 
+  /**
+   * Keeps one owner per phone: deletes every other registration that holds this one's
+   * installation id or push token, whoever registered it.
+   */
+  claimPhone(device: DeviceRecord): void {
+    const samePhone = (other: DeviceRecord) =>
+      other.installationId === device.installationId || (device.pushToken !== null && other.pushToken === device.pushToken);
+    for (let i = this.devices.length - 1; i >= 0; i -= 1) {
+      if (this.devices[i] !== device && samePhone(this.devices[i])) this.devices.splice(i, 1);
+    }
+  }
+
   membership(userId: string, garageId: string): MembershipRecord | undefined {
     return this.memberships.find((m) => m.userId === userId && m.garageId === garageId);
   }

@@ -157,6 +157,36 @@ describe('devices', () => {
     expect((await t.call('DELETE', `/mobile/devices/${id}`, { token: owner })).status).toBe(204);
   });
 
+  const register = (token: string, body: object) => t.call('POST', '/mobile/devices', { token, body });
+
+  it.each<[string, string, (colleague: string, phone: { installationId: string; pushToken: string }) => Promise<unknown>]>([
+    ['registers the phone’s push token', 'token', (colleague, phone) =>
+      register(colleague, { installationId: 'install-colleague-token', pushToken: phone.pushToken })],
+    ['registers the phone’s installation', 'install', (colleague, phone) =>
+      register(colleague, { installationId: phone.installationId })],
+    ['updates a registration to the phone’s push token', 'update', async (colleague, phone) => {
+      const { id } = (await register(colleague, { installationId: 'install-colleague-update', pushToken: 'fcm-colleague-update' })).body;
+      return t.call('PATCH', `/mobile/devices/${id}`, { token: colleague, body: { pushToken: phone.pushToken } });
+    }],
+  ])('gives the phone to the colleague who %s, deleting the first user’s registration of it alone', async (_case, key, act) => {
+    const first = (await t.signIn(USERS.aino)).accessToken;
+    const colleague = (await t.signIn(USERS.jukka)).accessToken;
+    const phone = { installationId: `install-phone-${key}`, pushToken: `fcm-phone-token-${key}` };
+    const tablet = { installationId: `install-tablet-${key}`, pushToken: `fcm-tablet-token-${key}` };
+    const { id: phoneId } = (await register(first, phone)).body;
+    await register(first, tablet);
+
+    await act(colleague, phone);
+
+    const held = t.service.deviceRegistrations();
+    const holders = (field: 'installationId' | 'pushToken', value: string) =>
+      held.filter((d) => d[field] === value).map((d) => d.email);
+    expect(holders('pushToken', phone.pushToken)).toEqual(key === 'install' ? [] : [USERS.jukka]);
+    expect(holders('installationId', phone.installationId)).toEqual(key === 'install' ? [USERS.jukka] : []);
+    expect(holders('installationId', tablet.installationId)).toEqual([USERS.aino]);
+    expect((await t.call('DELETE', `/mobile/devices/${phoneId}`, { token: first })).status).toBe(404);
+  });
+
   it.each([
     ['a platform other than ANDROID', { installationId: 'install-x-0001', platform: 'IOS' }],
     ['a push token that is too short', { installationId: 'install-x-0001', pushToken: 'short' }],

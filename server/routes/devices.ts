@@ -20,7 +20,8 @@ export function deviceRoutes(app: FastifyInstance, context: ServiceContext): voi
     return device;
   };
 
-  // Registering an installation that this user has registered before updates that registration.
+  // Registering an installation that this user has registered before updates that registration;
+  // the installation and the push token leave any other registration, which is deleted.
   app.post('/mobile/devices', async (request, reply) => {
     authenticate(context, request);
     const body = validate(RegisterMobileDeviceSchema, request.body);
@@ -42,6 +43,7 @@ export function deviceRoutes(app: FastifyInstance, context: ServiceContext): voi
     device.lastSeenAt = now;
     device.updatedAt = now;
     if (!existing) store.devices.push(device);
+    store.claimPhone(device);
     return reply.code(existing ? 200 : 201).send(deviceView(device));
   });
 
@@ -54,6 +56,7 @@ export function deviceRoutes(app: FastifyInstance, context: ServiceContext): voi
     if (body.pushEnabled !== undefined) device.pushEnabled = body.pushEnabled;
     device.lastSeenAt = now;
     device.updatedAt = now;
+    store.claimPhone(device);
     return deviceView(device);
   });
 
