@@ -5,6 +5,9 @@ import type { ServiceClock } from './clock';
 /** How long after its rotation a refresh token counts as a concurrent duplicate, not a replay. */
 export const REFRESH_GRACE_MS = 10_000;
 
+/** A token family ends this long after its sign-in or its last refresh. */
+export const REFRESH_FAMILY_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+
 export const DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS = 15 * 60;
 
 export interface IssuedTokens {
@@ -27,6 +30,8 @@ export type RefreshOutcome =
 interface Family {
   userId: string;
   revoked: boolean;
+  /** When it was started or last refreshed. */
+  refreshedAt: number;
 }
 
 interface RefreshEntry {
@@ -55,8 +60,12 @@ export class TokenService {
   /** Signs a user in: a new token family with its first pair. */
   startFamily(userId: string): IssuedTokens {
     const familyId = randomUUID();
-    this.families.set(familyId, { userId, revoked: false });
+    this.families.set(familyId, { userId, revoked: false, refreshedAt: this.clock.now() });
     return this.issue(familyId, userId);
+  }
+
+  private isLive(family: Family): boolean {
+    return !family.revoked && this.clock.now() - family.refreshedAt < REFRESH_FAMILY_IDLE_MS;
   }
 
   /**
@@ -66,21 +75,23 @@ export class TokenService {
   refresh(refreshToken: string): RefreshOutcome {
     const entry = this.refreshTokens.get(digest(refreshToken));
     const family = entry && this.families.get(entry.familyId);
-    if (!entry || !family || family.revoked) return { kind: 'unknown' };
+    if (!entry || !family || !this.isLive(family)) return { kind: 'unknown' };
     if (entry.rotatedAt !== null) {
       if (this.clock.now() - entry.rotatedAt <= REFRESH_GRACE_MS) return { kind: 'alreadyRotated' };
       family.revoked = true;
       return { kind: 'reused' };
     }
     entry.rotatedAt = this.clock.now();
+    family.refreshedAt = entry.rotatedAt;
     return { kind: 'rotated', userId: family.userId, tokens: this.issue(entry.familyId, family.userId) };
   }
 
-  /** The grant of a live access token, or null when it is unknown, expired or revoked. */
+  /** The grant of a live access token, or null when it is unknown, expired, revoked or its family has ended. */
   authenticate(accessToken: string): AccessGrant | null {
     const entry = this.accessTokens.get(digest(accessToken));
     if (!entry || entry.expiresAt <= this.clock.now()) return null;
-    if (this.families.get(entry.familyId)?.revoked !== false) return null;
+    const family = this.families.get(entry.familyId);
+    if (!family || !this.isLive(family)) return null;
     return { userId: entry.userId, familyId: entry.familyId };
   }
 

@@ -3,7 +3,7 @@ import {
   MeResponseSchema,
   MobileTokenResponseSchema,
 } from '../../src/contract';
-import { REFRESH_GRACE_MS } from '../tokens';
+import { REFRESH_FAMILY_IDLE_MS, REFRESH_GRACE_MS } from '../tokens';
 import { TEST_PASSWORD, USERS, startTestService, type TestService } from './support/testService';
 
 let t: TestService;
@@ -16,6 +16,7 @@ afterAll(() => t.service.close());
 
 const refresh = (refreshToken: string) => t.call('POST', '/mobile/auth/refresh', { body: { refreshToken } });
 const me = (token: string) => t.call('GET', '/mobile/auth/me', { token });
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 describe('sign-in', () => {
   it('answers a token pair that the contract accepts, for an e-mail in any case and spacing', async () => {
@@ -141,6 +142,22 @@ describe('refresh', () => {
     await refresh(phone.refreshToken);
     expect((await me(tablet.accessToken)).status).toBe(200);
     expect((await refresh(tablet.refreshToken)).status).toBe(200);
+  });
+
+  it('ends a family 30 idle days after its last refresh, as an unknown token', async () => {
+    const first = await t.signIn(USERS.mikko);
+    t.service.advanceClock(29 * DAY_MS);
+    const second = await refresh(first.refreshToken);
+    expect(second.status).toBe(200);
+    t.service.advanceClock(29 * DAY_MS);
+    const third = await refresh(second.body.refreshToken);
+    expect(third.status).toBe(200);
+
+    t.service.advanceClock(REFRESH_FAMILY_IDLE_MS + DAY_MS);
+    const idle = await refresh(third.body.refreshToken);
+    expect(idle.status).toBe(401);
+    expect(ApiErrorSchema.parse(idle.body).message).toBe('Invalid refresh token');
+    expect(idle.body.code).toBeUndefined();
   });
 
   it.each([
