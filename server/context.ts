@@ -18,9 +18,10 @@ declare module 'fastify' {
   }
 }
 
+/** The token of an "Authorization: Bearer …" header; the scheme's name is read in any case. */
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/.exec(header) : null;
+  const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header) : null;
   return match ? match[1] : null;
 }
 

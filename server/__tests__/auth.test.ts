@@ -48,6 +48,16 @@ describe('sign-in', () => {
     expect(wrong.body.code).toBeUndefined();
   });
 
+  it.each([
+    ['sign-in', () => t.call('POST', '/mobile/auth/login', { body: { email: USERS.aino, password: TEST_PASSWORD } })],
+    ['refresh', async () => refresh((await t.signIn(USERS.aino)).refreshToken)],
+  ])('keeps the token answer of %s out of every cache', async (_case, send) => {
+    const answer = await send();
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    expect(answer.headers.get('pragma')).toBe('no-cache');
+  });
+
   it('answers a body that breaks the contract with 400 and every issue', async () => {
     const answer = await t.call('POST', '/mobile/auth/login', {
       body: { email: 'not-an-address', password: '', installationId: 'short' },
@@ -85,6 +95,11 @@ describe('access tokens', () => {
   ])('answers 401 for %s', async (_case, headers) => {
     const answer = await t.call('GET', '/mobile/auth/me', { headers });
     expect(answer.status).toBe(401);
+  });
+
+  it.each(['bearer', 'BEARER', 'bEaReR'])('reads the scheme "%s" as Bearer', async (scheme) => {
+    const { accessToken } = await t.signIn(USERS.aino);
+    expect((await t.call('GET', '/mobile/auth/me', { headers: { Authorization: `${scheme} ${accessToken}` } })).status).toBe(200);
   });
 
   it('issues tokens with the lifetime set at the time', async () => {

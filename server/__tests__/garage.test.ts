@@ -143,6 +143,22 @@ describe('bookings', () => {
     expect((await t.call('PATCH', path, { token: aino, body: { startAt: touching } })).status).toBe(200);
   });
 
+  it('reschedules up to an end in the year 9999 and refuses an end past it, keeping the booking', async () => {
+    const booking = (await listBookings('?status=CONFIRMED')).at(-1)!;
+    const duration = Date.parse(booking.endAt) - Date.parse(booking.startAt);
+    const lastMs = Date.parse('9999-12-31T23:59:59.999Z');
+    const path = `/garages/${KALLIO}/bookings/${booking.id}/reschedule`;
+    const latest = new Date(lastMs - duration).toISOString();
+
+    const moved = await t.call('PATCH', path, { token: aino, body: { startAt: latest } });
+    expect(BookingStaffSchema.parse(moved.body)).toMatchObject({ startAt: latest, endAt: '9999-12-31T23:59:59.999Z' });
+
+    const refused = await t.call('PATCH', path, { token: aino, body: { startAt: '9999-12-31T23:59:59.999Z' } });
+    expect(refused.status).toBe(400);
+    expect(refused.body.message).toEqual(['startAt: the booking would end after the year 9999']);
+    expect((await listBookings()).find((b) => b.id === booking.id)).toMatchObject({ startAt: latest });
+  });
+
   it('answers 404 for a booking of another garage under this one', async () => {
     const answer = await t.call('PATCH', `/garages/${KALLIO}/bookings/booking-1016/status`, {
       token: aino,

@@ -52,7 +52,16 @@ describe('notifications', () => {
     expect(onlyUnread).toEqual(all.filter((n) => n.readAt === null));
   });
 
-  it.each(['?limit=0', '?limit=1.5', '?unreadOnly=yes', '?cursor=not-a-uuid'])('answers 400 to %s', async (query) => {
+  it.each([
+    '?limit=0',
+    '?limit=1.5',
+    '?limit=0x10',
+    '?limit=1e1',
+    '?limit=%2B10',
+    '?limit=%2010',
+    '?unreadOnly=yes',
+    '?cursor=not-a-uuid',
+  ])('answers 400 to %s', async (query) => {
     const { accessToken } = await t.signIn(USERS.aino);
     expect((await inbox(accessToken, query)).status).toBe(400);
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import {
   EMAIL_NOT_VERIFIED,
@@ -10,12 +10,18 @@ import {
 import { authenticate, signedInUser, type ServiceContext } from '../context';
 import { HttpError, validate } from '../errors';
 import { verifyPassword, type PasswordHash } from '../passwords';
+import type { UserRecord } from '../store';
+import type { IssuedTokens } from '../tokens';
 import { meView, tokenResponse } from '../views';
+
+/** A token answer, which no cache along the way may keep. */
+const sendTokens = (reply: FastifyReply, user: UserRecord, tokens: IssuedTokens) =>
+  reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send(tokenResponse(user, tokens));
 
 export function authRoutes(app: FastifyInstance, context: ServiceContext, unknownUserHash: PasswordHash): void {
   const { store, tokens } = context;
 
-  app.post('/mobile/auth/login', async (request) => {
+  app.post('/mobile/auth/login', async (request, reply) => {
     const body = validate(MobileLoginSchema, request.body);
     const user = store.users.find((u) => u.email.toLowerCase() === body.email);
     // An unknown address costs the same hashing as a known one.
@@ -24,16 +30,16 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext, unknow
     if (!user.emailVerifiedAt) {
       throw new HttpError(403, 'Email address is not verified', EMAIL_NOT_VERIFIED);
     }
-    return tokenResponse(user, tokens.startFamily(user.id));
+    return sendTokens(reply, user, tokens.startFamily(user.id));
   });
 
-  app.post('/mobile/auth/refresh', async (request) => {
+  app.post('/mobile/auth/refresh', async (request, reply) => {
     const body = validate(MobileRefreshSchema, request.body);
     const outcome = tokens.refresh(body.refreshToken);
     switch (outcome.kind) {
       case 'rotated': {
         const user = store.users.find((u) => u.id === outcome.userId)!;
-        return tokenResponse(user, outcome.tokens);
+        return sendTokens(reply, user, outcome.tokens);
       }
       case 'alreadyRotated':
         throw new HttpError(401, 'Refresh token was already rotated', REFRESH_ALREADY_ROTATED);

@@ -22,6 +22,9 @@ const BookingQuerySchema = z.object({
 
 type BookingParams = { Params: { garageId: string; bookingId: string } };
 
+/** The last instant that a contract date-time can name: later ones need a six-digit year. */
+const LAST_INSTANT_MS = Date.parse('9999-12-31T23:59:59.999Z');
+
 /** Bookings that hold their resource for their time; cancelled and missed ones do not. */
 const holdsResource = (status: BookingStatus) => status === 'CONFIRMED' || status === 'COMPLETED';
 
@@ -87,6 +90,7 @@ export function bookingRoutes(app: FastifyInstance, context: ServiceContext): vo
     }
     const startMs = Date.parse(startAt);
     const endMs = startMs + (Date.parse(booking.endAt) - Date.parse(booking.startAt));
+    if (endMs > LAST_INSTANT_MS) throw new HttpError(400, ['startAt: the booking would end after the year 9999']);
     assertSlotFree(booking, startMs, endMs);
     booking.startAt = new Date(startMs).toISOString();
     booking.endAt = new Date(endMs).toISOString();

@@ -11,7 +11,13 @@ const DEFAULT_PAGE_SIZE = 20;
 
 const NotificationQuerySchema = z.object({
   unreadOnly: z.enum(['true', 'false']).optional(),
-  limit: z.coerce.number().int().min(1).max(100).optional(),
+  // Decimal digits only: Number() would also take "0x10", "1e1" or " 5".
+  limit: z
+    .string()
+    .regex(/^[0-9]+$/, 'Expected decimal digits')
+    .transform(Number)
+    .pipe(z.number().int().min(1).max(100))
+    .optional(),
   cursor: z.guid().optional(),
 });
 
