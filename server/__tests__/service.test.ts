@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,24 @@ import { ApiErrorSchema } from '../../src/contract';
 import { ensureLocalCertificate } from '../tls';
 import { fetchTrusting } from './support/trustingFetch';
 import { USERS, startTestService, type TestService } from './support/testService';
+
+/** Runs openssl (node's own X509Certificate does not show name constraints) and gives its output. */
+function openssl(args: string[]): string {
+  const run = spawnSync('openssl', args, { encoding: 'utf8' });
+  if (run.error) throw run.error;
+  if (run.status !== 0) throw new Error(`openssl ${args[0]} failed: ${run.stderr}`);
+  return run.stdout;
+}
+
+/** The name constraints extension as `openssl x509 -text` shows it, one trimmed line each. */
+function nameConstraints(certPath: string): string[] {
+  const lines = openssl(['x509', '-noout', '-text', '-in', certPath]).split('\n');
+  const start = lines.findIndex((line) => line.includes('X509v3 Name Constraints'));
+  if (start < 0) return [];
+  const indent = (line: string) => line.length - line.trimStart().length;
+  const end = lines.findIndex((line, i) => i > start && indent(line) <= indent(lines[start]));
+  return lines.slice(start, end).map((line) => line.trim());
+}
 
 describe('TLS certificate', () => {
   let dir: string;
@@ -28,11 +47,11 @@ describe('TLS certificate', () => {
     expect((await ensureLocalCertificate(dir)).cert).toBe(first.cert);
   });
 
-  it('is made anew when the kept one has expired', async () => {
-    const old = await generate([{ name: 'commonName', value: 'localhost' }], {
-      notBeforeDate: new Date('2020-01-01T00:00:00Z'),
-      notAfterDate: new Date('2021-01-01T00:00:00Z'),
-    });
+  it.each([
+    ['has expired', { notBeforeDate: new Date('2020-01-01T00:00:00Z'), notAfterDate: new Date('2021-01-01T00:00:00Z') }],
+    ['was made without the name constraint', { notAfterDate: new Date(Date.now() + 300 * 24 * 60 * 60 * 1000) }],
+  ])('is made anew when the kept one %s', async (_case, validity) => {
+    const old = await generate([{ name: 'commonName', value: 'localhost' }], validity);
     mkdirSync(join(dir, 'localhost'));
     writeFileSync(join(dir, 'localhost', 'cert.pem'), old.cert);
     writeFileSync(join(dir, 'localhost', 'key.pem'), old.private);
@@ -41,6 +60,35 @@ describe('TLS certificate', () => {
     expect(renewed.cert).not.toBe(old.cert);
     expect(readFileSync(renewed.certPath, 'utf8')).toBe(renewed.cert);
     expect(Date.parse(new X509Certificate(renewed.cert).validTo)).toBeGreaterThan(Date.now());
+    expect(nameConstraints(renewed.certPath)).toContain('DNS:localhost');
+  });
+
+  it('names this machine alone, in a critical constraint', async () => {
+    const { certPath } = await ensureLocalCertificate(dir);
+    expect(nameConstraints(certPath)).toEqual([
+      'X509v3 Name Constraints: critical',
+      'Permitted:',
+      'DNS:localhost',
+      'IP:127.0.0.1/255.255.255.255',
+      'IP:0:0:0:0:0:0:0:1/FFFF:FFFF:FFFF:FFFF:FFFF:FFFF:FFFF:FFFF',
+    ]);
+  });
+
+  it.each([
+    ['localhost', 'OK'],
+    ['example.com', 'permitted subtree violation'],
+  ])('lets a certificate for %s signed by its key verify as: %s', async (name, outcome) => {
+    const { certPath } = await ensureLocalCertificate(dir);
+    const leaf = join(dir, 'leaf.pem');
+    openssl([
+      'req', '-x509', '-new', '-config', '/dev/null', '-days', '1',
+      '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes', '-keyout', join(dir, 'leaf-key.pem'),
+      '-subj', `/CN=${name}`, '-addext', `subjectAltName=DNS:${name}`, '-addext', 'basicConstraints=critical,CA:FALSE',
+      '-CA', certPath, '-CAkey', join(dir, 'localhost', 'key.pem'), '-out', leaf,
+    ]);
+    const verified = spawnSync('openssl', ['verify', '-CAfile', certPath, leaf], { encoding: 'utf8' });
+    expect(verified.stdout + verified.stderr).toContain(outcome);
+    expect(verified.status === 0).toBe(outcome === 'OK');
   });
 
   it('gives processes starting together one and the same pair', async () => {
