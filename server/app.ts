@@ -8,6 +8,7 @@ import type { ServiceContext } from './context';
 import { HttpError, clientErrorRefusal, errorBody, frameworkRefusal, parseJsonBody } from './errors';
 import type { FaultEffect, FaultInjector } from './faults';
 import type { PasswordHash } from './passwords';
+import { resetPageRoutes, type ResetPageParts } from './resetPage';
 import { authRoutes } from './routes/auth';
 import { deviceRoutes } from './routes/devices';
 import { garageRoutes } from './routes/garages';
@@ -25,6 +26,7 @@ export interface AppParts {
   context: ServiceContext;
   faults: FaultInjector;
   requestLog: RequestLogEntry[];
+  resetPage: ResetPageParts;
   tls: { cert: string; key: string };
   unknownUserHash: PasswordHash;
   /** A folder holding the exported web app, served at "/" beside the API. */
@@ -48,7 +50,15 @@ const NO_FAULT: FaultEffect = { latencyMs: 0, status: null, drop: false };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export async function buildApp({ context, faults, requestLog, tls, unknownUserHash, webRoot }: AppParts): Promise<FastifyInstance> {
+export async function buildApp({
+  context,
+  faults,
+  requestLog,
+  resetPage,
+  tls,
+  unknownUserHash,
+  webRoot,
+}: AppParts): Promise<FastifyInstance> {
   // The logger stays off: requests carry passwords and tokens.
   const app = Fastify({
     https: tls,
@@ -172,6 +182,8 @@ export async function buildApp({ context, faults, requestLog, tls, unknownUserHa
     },
     { prefix: API_V1_PREFIX },
   );
+  // Its own scope: the pages' form bodies are read there alone, never by the API.
+  await app.register(async (pages) => resetPageRoutes(pages, context, resetPage));
   if (webRoot) webAppRoutes(app, webRoot);
   return app;
 }

@@ -6,6 +6,7 @@ import { API_V1_PREFIX } from '../src/contract';
 import { buildApp, type RequestLogEntry } from './app';
 import { ServiceClock } from './clock';
 import { FaultInjector, type FaultRule } from './faults';
+import { PasswordResets } from './passwordResets';
 import { hashPassword } from './passwords';
 import { DEMO_ACCOUNTS, seedStore, type DemoAccount } from './seed';
 import { Store } from './store';
@@ -29,6 +30,15 @@ export interface GarageServiceOptions {
   accessTokenLifetimeSeconds?: number;
   /** A folder holding the exported web app (`expo export --platform web`), served at "/" on the same origin. */
   webRoot?: string;
+  /** Where the service writes its log lines (the password-reset links, as it sends no e-mail); nowhere when absent. */
+  log?: (line: string) => void;
+}
+
+/** A password-reset link, as the service would have sent it by e-mail. */
+export interface ResetLink {
+  email: string;
+  url: string;
+  expiresAt: string;
 }
 
 /** One push registration as the service holds it. */
@@ -63,6 +73,8 @@ export interface GarageService {
   clearRequestLog(): void;
   /** The push registrations held now, oldest first. */
   deviceRegistrations(): DeviceRegistration[];
+  /** Every password-reset link made so far, oldest first; each is written to the log as well. */
+  resetLinks(): ResetLink[];
 }
 
 /** Starts the garage service on loopback over HTTPS with freshly seeded data in memory. */
@@ -81,17 +93,28 @@ export async function startGarageService(options: GarageServiceOptions = {}): Pr
   );
   const faults = new FaultInjector();
   const requestLog: RequestLogEntry[] = [];
+  const resetLinks: ResetLink[] = [];
+  // Known once the service listens, before any request can make a link.
+  let url = '';
   const app = await buildApp({
     context: { store, tokens, clock },
     faults,
     requestLog,
+    resetPage: {
+      resets: new PasswordResets(clock),
+      linkSent: ({ email, target, expiresAt }) => {
+        const link = { email, url: url + target, expiresAt };
+        resetLinks.push(link);
+        options.log?.(`Password reset link for ${email}, valid until ${expiresAt}: ${link.url}`);
+      },
+    },
     tls: { cert: certificate.cert, key: certificate.key },
     unknownUserHash,
     webRoot: options.webRoot,
   });
   await app.listen({ host: 'localhost', port: options.port ?? 0 });
   const { port } = app.server.address() as AddressInfo;
-  const url = `https://localhost:${port}`;
+  url = `https://localhost:${port}`;
 
   return {
     url,
@@ -118,5 +141,6 @@ export async function startGarageService(options: GarageServiceOptions = {}): Pr
         pushToken,
         pushEnabled,
       })),
+    resetLinks: () => [...resetLinks],
   };
 }

@@ -20,7 +20,7 @@ function trustLines(service: GarageService): string[] {
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { 'web-root': { type: 'string' } } });
   const webRoot = values['web-root'] && resolve(values['web-root']);
-  const service = await startGarageService({ port: PORT, webRoot });
+  const service = await startGarageService({ port: PORT, webRoot, log: (line) => process.stdout.write(`${line}\n`) });
   const customPassword = Boolean(process.env.TORMELLO_DEMO_PASSWORD);
   const lines = [
     ...(webRoot

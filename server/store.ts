@@ -109,6 +109,11 @@ export class Store {
     }
   }
 
+  /** The user with this address; `email` is lower-case already, as the contract's e-mail rule leaves it. */
+  userByEmail(email: string): UserRecord | undefined {
+    return this.users.find((u) => u.email.toLowerCase() === email);
+  }
+
   membership(userId: string, garageId: string): MembershipRecord | undefined {
     return this.memberships.find((m) => m.userId === userId && m.garageId === garageId);
   }

@@ -44,8 +44,8 @@ interface AccessEntry extends AccessGrant {
 }
 
 // Only digests of tokens are kept, so the maps never hold a usable token.
-const digest = (token: string) => createHash('sha256').update(token).digest('hex');
-const newToken = () => randomBytes(32).toString('base64url');
+export const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');
+export const newToken = () => randomBytes(32).toString('base64url');
 
 export class TokenService {
   private readonly families = new Map<string, Family>();
@@ -73,7 +73,7 @@ export class TokenService {
    * the rotation happened within the grace window (two refreshes racing each other).
    */
   refresh(refreshToken: string): RefreshOutcome {
-    const entry = this.refreshTokens.get(digest(refreshToken));
+    const entry = this.refreshTokens.get(tokenDigest(refreshToken));
     const family = entry && this.families.get(entry.familyId);
     if (!entry || !family || !this.isLive(family)) return { kind: 'unknown' };
     if (entry.rotatedAt !== null) {
@@ -88,7 +88,7 @@ export class TokenService {
 
   /** The grant of a live access token, or null when it is unknown, expired, revoked or its family has ended. */
   authenticate(accessToken: string): AccessGrant | null {
-    const entry = this.accessTokens.get(digest(accessToken));
+    const entry = this.accessTokens.get(tokenDigest(accessToken));
     if (!entry || entry.expiresAt <= this.clock.now()) return null;
     const family = this.families.get(entry.familyId);
     if (!family || !this.isLive(family)) return null;
@@ -104,12 +104,12 @@ export class TokenService {
     const accessToken = newToken();
     const refreshToken = newToken();
     const expiresIn = this.accessLifetimeSeconds;
-    this.accessTokens.set(digest(accessToken), {
+    this.accessTokens.set(tokenDigest(accessToken), {
       userId,
       familyId,
       expiresAt: this.clock.now() + expiresIn * 1000,
     });
-    this.refreshTokens.set(digest(refreshToken), { familyId, rotatedAt: null });
+    this.refreshTokens.set(tokenDigest(refreshToken), { familyId, rotatedAt: null });
     return { accessToken, refreshToken, expiresIn };
   }
 }

@@ -23,7 +23,7 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext, unknow
 
   app.post('/mobile/auth/login', async (request, reply) => {
     const body = validate(MobileLoginSchema, request.body);
-    const user = store.users.find((u) => u.email.toLowerCase() === body.email);
+    const user = store.userByEmail(body.email);
     // An unknown address costs the same hashing as a known one.
     const matches = await verifyPassword(body.password, user?.password ?? unknownUserHash);
     if (!user || !matches) throw new HttpError(401, 'Invalid email or password');

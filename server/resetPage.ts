@@ -1,0 +1,100 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { ForgotPasswordSchema, ResetPasswordSchema } from '../src/contract';
+import type { ServiceContext } from './context';
+import { hashPassword } from './passwords';
+import type { PasswordResets, ResetTokenState } from './passwordResets';
+import {
+  NEW_PASSWORD_PATH,
+  RESET_PAGE_PATH,
+  newPasswordPage,
+  passwordChangedPage,
+  refusedLinkPage,
+  requestPage,
+  requestSentPage,
+} from './resetPageHtml';
+
+export interface SentResetLink {
+  email: string;
+  /** The link's path and query below the service's own origin. */
+  target: string;
+  expiresAt: string;
+}
+
+export interface ResetPageParts {
+  resets: PasswordResets;
+  /** Told of every link made: the service sends no e-mail. */
+  linkSent: (link: SentResetLink) => void;
+}
+
+const PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  // The link's page carries its token: kept out of caches and of any Referer.
+  'Cache-Control': 'no-store',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+};
+
+const sendPage = (reply: FastifyReply, status: number, html: string) => reply.code(status).headers(PAGE_HEADERS).send(html);
+
+const formOf = (body: unknown): Record<string, unknown> =>
+  typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+
+/** The token as the contract reads it (trimmed), or "" when it is no token at all. */
+function tokenOf(value: unknown): string {
+  const parsed = ResetPasswordSchema.shape.token.safeParse(value);
+  return parsed.success ? parsed.data : '';
+}
+
+const refusedLink = (reply: FastifyReply, state: Exclude<ResetTokenState, 'valid'>) =>
+  sendPage(reply, state === 'unknown' ? 404 : 410, refusedLinkPage(state));
+
+/**
+ * The service's own password-reset pages, outside the API: a form that asks for the account's
+ * e-mail address and answers every address alike, and the link's page that sets the new password.
+ */
+export function resetPageRoutes(app: FastifyInstance, { store, clock }: ServiceContext, { resets, linkSent }: ResetPageParts): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  app.get(RESET_PAGE_PATH, async (_request, reply) => sendPage(reply, 200, requestPage()));
+
+  app.post(RESET_PAGE_PATH, async (request, reply) => {
+    const form = formOf(request.body);
+    const parsed = ForgotPasswordSchema.safeParse(form);
+    if (!parsed.success) return sendPage(reply, 400, requestPage(typeof form.email === 'string' ? form.email : ''));
+    const user = store.userByEmail(parsed.data.email);
+    if (user) {
+      const { token, expiresAt } = resets.issue(user.id);
+      linkSent({
+        email: user.email,
+        target: `${NEW_PASSWORD_PATH}?${new URLSearchParams({ token })}`,
+        expiresAt: new Date(expiresAt).toISOString(),
+      });
+    }
+    return sendPage(reply, 200, requestSentPage());
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>(NEW_PASSWORD_PATH, async (request, reply) => {
+    const token = tokenOf(request.query.token);
+    const state = resets.state(token);
+    return state === 'valid' ? sendPage(reply, 200, newPasswordPage(token)) : refusedLink(reply, state);
+  });
+
+  app.post(NEW_PASSWORD_PATH, async (request, reply) => {
+    const form = formOf(request.body);
+    const token = tokenOf(form.token);
+    const state = resets.state(token);
+    if (state !== 'valid') return refusedLink(reply, state);
+    const parsed = ResetPasswordSchema.safeParse(form);
+    if (!parsed.success) return sendPage(reply, 400, newPasswordPage(token, parsed.error.issues.map((i) => i.message)));
+    // Used up before the hashing waits, so a second press of the same link finds it used.
+    const userId = resets.redeem(token);
+    const user = store.users.find((u) => u.id === userId)!;
+    user.password = await hashPassword(parsed.data.password);
+    user.updatedAt = clock.iso();
+    return sendPage(reply, 200, passwordChangedPage());
+  });
+}
