@@ -9,11 +9,13 @@ const PORT = 8443;
 function trustLines(service: GarageService): string[] {
   return [
     `The browser must trust the service's self-signed certificate: ${service.certPath}`,
-    '  Chrome, Chromium, Edge: Settings > Privacy and security > Security > Manage certificates,',
-    '    import the file as a trusted certificate authority (for websites), then reload.',
-    '  Firefox: Settings > Privacy & Security > Certificates > View Certificates > Authorities > Import.',
-    '  Or open a separate Chromium profile that trusts this one certificate by its key:',
+    '  Simplest: a separate Chromium profile that trusts this one certificate by its key:',
     `    chromium --user-data-dir=/tmp/tormello-chromium --ignore-certificate-errors-spki-list=${spkiPin(service.ca)} ${service.url}`,
+    '  Or import the file as a trusted certificate authority (for websites), then reload; it can',
+    '  vouch for localhost, 127.0.0.1 and ::1 only:',
+    '    Chrome, Chromium, Edge: Settings > Privacy and security > Security > Manage certificates.',
+    '    Firefox: Settings > Privacy & Security > Certificates > View Certificates > Authorities > Import.',
+    '  A "localhost" authority imported from an older version of this service has no such limit: remove it.',
   ];
 }
 
