@@ -3,10 +3,9 @@ import 'tsx/cjs';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { apiBaseUrl } from './scripts/releaseBaseUrl';
 import { PUSH_CHANNEL_ID } from './src/push/channel';
 import { colors } from './src/ui/colors';
-
-const DEFAULT_API_BASE_URL = 'https://localhost:8443/api/v1';
 
 // The version people see, and the number Google Play orders builds by: raise the code with every
 // build handed out, and with every new version.
@@ -63,13 +62,12 @@ const config: ExpoConfig = {
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: colors.brand },
     ],
     'expo-status-bar',
-    'expo-web-browser',
   ],
   experiments: {
     typedRoutes: false,
   },
   extra: {
-    apiBaseUrl: process.env.TORMELLO_API_BASE_URL || DEFAULT_API_BASE_URL,
+    apiBaseUrl: apiBaseUrl(process.env),
     pushConfigured: googleServicesFile !== undefined,
   },
 };

@@ -12,8 +12,9 @@ export const APP_PACKAGE = 'fi.tormello.app';
 export const APP_SCHEME = 'tormello';
 
 /**
- * The permissions the app asks for. `android.permissions` in app.config.ts declares them; this is
- * the check's own copy, so that a permission added there fails here until it is added here too.
+ * The permissions the app may end up with, from its main manifest and the linked libraries' own.
+ * `android.permissions` in app.config.ts declares them; this is the check's own copy, so that a
+ * permission added there, or by a library, fails here until it is added here too.
  */
 export const ALLOWED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
@@ -64,22 +65,55 @@ const names = (elements: Element[] | undefined) =>
   (elements ?? []).flatMap((element) => attribute(element, 'android:name') ?? []);
 const short = (permission: string) => permission.replace(/^android\.permission\./, '');
 
-function permissionProblems(manifest: Manifest['manifest']): string[] {
+/** A linked library's own manifest, as npm installed it. */
+export type LibraryManifest = { library: string; xml: string };
+
+const MAIN_MANIFEST = 'main manifest';
+
+type PermissionEntries = { declared: string[]; removed: string[] };
+
+function permissionEntries(manifest: Manifest['manifest'] | undefined): PermissionEntries {
   const entries: Element[] = [
-    ...(manifest['uses-permission'] ?? []),
-    ...(manifest['uses-permission-sdk-23'] ?? []),
+    ...(manifest?.['uses-permission'] ?? []),
+    ...(manifest?.['uses-permission-sdk-23'] ?? []),
   ];
   const removed = entries.filter((entry) => attribute(entry, 'tools:node') === 'remove');
-  const declared = new Set(names(entries.filter((entry) => !removed.includes(entry))));
-  const removedNames = new Set(names(removed));
+  return { declared: names(entries.filter((entry) => !removed.includes(entry))), removed: names(removed) };
+}
+
+async function parseManifest(xml: string, source: string): Promise<Manifest> {
+  try {
+    return (await XML.parseXMLAsync(xml)) as Manifest;
+  } catch (error) {
+    throw new Error(`the ${source} is not XML: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/**
+ * The permissions of the main manifest and of the libraries' own manifests, each with where it
+ * comes from, without those that the main manifest removes: what the Gradle merge makes of the
+ * manifests in node_modules.
+ */
+function permissionUnion(main: PermissionEntries, libraries: { library: string; declared: string[] }[]) {
+  const union = new Map<string, string[]>();
+  const sources = [{ library: MAIN_MANIFEST, declared: main.declared }, ...libraries];
+  for (const { library, declared } of sources) {
+    for (const name of declared.filter((permission) => !main.removed.includes(permission))) {
+      union.set(name, [...(union.get(name) ?? []), library]);
+    }
+  }
+  return union;
+}
+
+function permissionProblems(union: Map<string, string[]>, removed: string[]): string[] {
   return [
-    ...[...declared]
-      .filter((name) => !ALLOWED_PERMISSIONS.includes(name))
-      .map((name) => `the manifest declares ${short(name)}, which the app does not use`),
-    ...ALLOWED_PERMISSIONS.filter((name) => !declared.has(name)).map(
-      (name) => `the manifest does not declare ${short(name)}`,
+    ...[...union]
+      .filter(([name]) => !ALLOWED_PERMISSIONS.includes(name))
+      .map(([name, from]) => `the manifests declare ${short(name)} (${from.join(', ')}), which the app does not use`),
+    ...ALLOWED_PERMISSIONS.filter((name) => !union.has(name)).map(
+      (name) => `no manifest declares ${short(name)}`,
     ),
-    ...BLOCKED_PERMISSIONS.filter((name) => !removedNames.has(name)).map(
+    ...BLOCKED_PERMISSIONS.filter((name) => !removed.includes(name)).map(
       (name) => `the manifest has no remove line for ${short(name)}`,
     ),
   ];
@@ -126,21 +160,37 @@ function applicationProblems(application: AndroidConfig.Manifest.ManifestApplica
   ];
 }
 
-/** What keeps the generated main manifest from being the release's; empty when nothing does. */
-export async function manifestProblems(xml: string): Promise<string[]> {
-  let parsed: Manifest;
-  try {
-    parsed = (await XML.parseXMLAsync(xml)) as Manifest;
-  } catch (error) {
-    return [`the manifest is not XML: ${error instanceof Error ? error.message : String(error)}`];
-  }
+export type ManifestReport = {
+  /** What keeps the manifests from being the release's; empty when nothing does. */
+  problems: string[];
+  /** Each permission the merge keeps, with the manifests it comes from. */
+  permissions: Map<string, string[]>;
+  /** The permissions the main manifest removes from every manifest at the merge. */
+  removed: string[];
+};
+
+/**
+ * Reads the generated main manifest with the linked libraries' own manifests: the application's
+ * settings from the main one, the permissions from all of them. Text that is not XML fails it.
+ */
+export async function readManifests(xml: string, libraries: LibraryManifest[]): Promise<ManifestReport> {
+  const parsed = await parseManifest(xml, MAIN_MANIFEST);
+  const main = permissionEntries(parsed.manifest);
+  const libraryPermissions = await Promise.all(
+    libraries.map(async ({ library, xml: libraryXml }) => {
+      const manifest = await parseManifest(libraryXml, `manifest of ${library}`);
+      return { library, declared: permissionEntries(manifest.manifest).declared };
+    }),
+  );
+  const permissions = permissionUnion(main, libraryPermissions);
   const application = parsed.manifest?.application?.[0];
-  if (!application) return ['the manifest has no application'];
-  return [
-    ...permissionProblems(parsed.manifest),
-    ...activityProblems(application),
-    ...applicationProblems(application),
+  const problems = [
+    ...permissionProblems(permissions, main.removed),
+    ...(application
+      ? [...activityProblems(application), ...applicationProblems(application)]
+      : ['the manifest has no application']),
   ];
+  return { problems, permissions, removed: main.removed };
 }
 
 /** The app module's Gradle file names the package that Android installs. */

@@ -2,10 +2,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { gradleProblems, ICON_RESOURCES, manifestProblems, resourceProblems } from '../androidProject';
+import { gradleProblems, ICON_RESOURCES, readManifests, resourceProblems } from '../androidProject';
 
 // A trimmed copy of the main manifest that prebuild generates for the app.
 const manifest = readFileSync(join(__dirname, 'fixtures', 'AndroidManifest.xml'), 'utf8');
+
+const problemsOf = async (xml: string) => (await readManifests(xml, [])).problems;
 
 function edited(from: string, to: string): string {
   if (!manifest.includes(from)) throw new Error(`the fixture has no ${from}`);
@@ -18,16 +20,16 @@ const BACKUP_ATTRIBUTES = [
 ].join('');
 const CHANNEL_META_DATA = 'com.google.firebase.messaging.default_notification_channel_id';
 
-describe('manifestProblems', () => {
+describe('readManifests', () => {
   it('passes the generated manifest', async () => {
-    expect(await manifestProblems(manifest)).toEqual([]);
+    expect(await problemsOf(manifest)).toEqual([]);
   });
 
   it.each([
     [
       'an extra permission',
       edited('<application', '<uses-permission android:name="android.permission.CAMERA"/>\n  <application'),
-      ['the manifest declares CAMERA, which the app does not use'],
+      ['the manifests declare CAMERA (main manifest), which the app does not use'],
     ],
     [
       'no backup attributes',
@@ -41,19 +43,19 @@ describe('manifestProblems', () => {
       'a blocked permission declared instead of removed',
       edited('SYSTEM_ALERT_WINDOW" tools:node="remove"', 'SYSTEM_ALERT_WINDOW"'),
       [
-        'the manifest declares SYSTEM_ALERT_WINDOW, which the app does not use',
+        'the manifests declare SYSTEM_ALERT_WINDOW (main manifest), which the app does not use',
         'the manifest has no remove line for SYSTEM_ALERT_WINDOW',
       ],
     ],
     [
       'an allowed permission missing',
       edited('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>', ''),
-      ['the manifest does not declare POST_NOTIFICATIONS'],
+      ['no manifest declares POST_NOTIFICATIONS'],
     ],
     [
       'an older form of an extra permission',
       edited('<application', '<uses-permission-sdk-23 android:name="android.permission.CAMERA"/>\n<application'),
-      ['the manifest declares CAMERA, which the app does not use'],
+      ['the manifests declare CAMERA (main manifest), which the app does not use'],
     ],
     [
       'cleartext traffic allowed',
@@ -76,11 +78,76 @@ describe('manifestProblems', () => {
       ['no activity opens links of the tormello scheme'],
     ],
   ])('fails a manifest with %s', async (_case, xml, problems) => {
-    expect(await manifestProblems(xml)).toEqual(problems);
+    expect(await problemsOf(xml)).toEqual(problems);
   });
 
   it('fails text that is not a manifest', async () => {
-    expect(await manifestProblems('<manifest')).toEqual([expect.stringMatching(/^the manifest is not XML/)]);
+    await expect(readManifests('<manifest', [])).rejects.toThrow(/^the main manifest is not XML/);
+    await expect(readManifests(manifest, [{ library: 'broken', xml: '<manifest' }])).rejects.toThrow(
+      /^the manifest of broken is not XML/,
+    );
+  });
+});
+
+describe('the permissions of the merge', () => {
+  // Two libraries' own manifests, as expo-network and expo-file-system ship them.
+  const network = {
+    library: 'expo-network',
+    xml: `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <uses-permission android:name="android.permission.ACCESS_WIFI_STATE" />
+  <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" />
+</manifest>`,
+  };
+  const files = {
+    library: 'expo-file-system',
+    xml: `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32" />
+  <application><provider android:name=".FileSystemFileProvider" android:exported="false"/></application>
+</manifest>`,
+  };
+  const withoutNetwork = edited(
+    [
+      '  <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>',
+      '  <uses-permission android:name="android.permission.ACCESS_WIFI_STATE"/>',
+      '',
+    ].join('\n'),
+    '',
+  );
+
+  it('makes the union of the main manifest and the libraries, with their sources, less the removed', async () => {
+    const report = await readManifests(withoutNetwork, [network, files]);
+    expect(report.problems).toEqual([]);
+    expect(Object.fromEntries(report.permissions)).toEqual({
+      'android.permission.ACCESS_NETWORK_STATE': ['expo-network'],
+      'android.permission.ACCESS_WIFI_STATE': ['expo-network'],
+      'android.permission.INTERNET': ['main manifest', 'expo-file-system'],
+      'android.permission.POST_NOTIFICATIONS': ['main manifest'],
+      'android.permission.RECEIVE_BOOT_COMPLETED': ['main manifest'],
+      'android.permission.VIBRATE': ['main manifest'],
+    });
+    expect(report.removed).toEqual([
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+  });
+
+  it('fails a permission that a library adds and the main manifest does not remove', async () => {
+    const camera = {
+      library: 'expo-camera',
+      xml: '<manifest><uses-permission android:name="android.permission.CAMERA"/></manifest>',
+    };
+    expect((await readManifests(manifest, [network, camera])).problems).toEqual([
+      'the manifests declare CAMERA (expo-camera), which the app does not use',
+    ]);
+  });
+
+  it('misses a permission that only a library left out of the build declared', async () => {
+    expect((await readManifests(withoutNetwork, [files])).problems).toEqual([
+      'no manifest declares ACCESS_NETWORK_STATE',
+      'no manifest declares ACCESS_WIFI_STATE',
+    ]);
   });
 });
 
