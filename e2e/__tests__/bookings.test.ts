@@ -89,6 +89,26 @@ describe('the bookings of a garage', () => {
     ]);
   });
 
+  it('keeps a way back to the list on its page reloaded, by a back arrow named by the word back', async () => {
+    const { page, t } = browserTest();
+    const tomorrow = helsinkiDate(1);
+    const [booking] = await bookingsOn(t, tomorrow, 'CONFIRMED');
+
+    await signIn(page, USERS.mikko);
+    await openBooking(page, tomorrow, booking);
+    await page.reload();
+    await page.getByText(booking.bookingReference, { exact: true }).waitFor();
+    const back = page.getByRole('button', { name: fi.back, exact: true });
+    const box = await back.boundingBox();
+    expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+
+    await back.click();
+    await page.getByLabel(fi.filterDate, { exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/ajanvaraukset');
+    expect(await tab(page, fi.bookings).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('button', { name: /, back$/ }).count()).toBe(0);
+  });
+
   it('sends one status change for a double tap on its button', async () => {
     const { page, t } = browserTest();
     const tomorrow = helsinkiDate(1);

@@ -1,13 +1,15 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { resetPushRegistrationCache } from '@/push/registration';
 import { GarageSelectScreen } from '@/screens/garageSelect/GarageSelectScreen';
 import { __sessionTest, clearSessionLocal } from '@/session/sessionManager';
+import { en } from '@/state/locales/en';
+import { fi } from '@/state/locales/fi';
 import { colors } from '@/ui/colors';
 import { probed } from '@test/appProbes';
-import { dashboard } from '@test/bookingFixtures';
+import { booking, dashboard } from '@test/bookingFixtures';
 import { endAppSession } from '@test/endAppSession';
 import { activeResponseListenerCount } from '@test/expoNotificationsMock';
 import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
@@ -192,11 +194,141 @@ describe('headers and tab bar', () => {
     await waitFor(() => expect(stackTitles()).toEqual([title]));
   });
 
-  it('draws every tab as its label alone, in ink whether the tab is active or not', async () => {
+  it('draws every tab as its label alone, the open one in brand and the others in muted, badge included', async () => {
+    server.on('GET', UNREAD, { json: { count: 7 } });
+    server.on('GET', '/garages/g1/bookings', { json: [] });
     await openTabs('g1');
-    const texts = screen.getAllByRole('tab').map((tab) => within(tab).queryAllByText(/./, { includeHiddenElements: true }));
-    expect(texts.map((inTab) => inTab.length)).toEqual([1, 1, 1, 1, 1]);
-    expect(texts.map(([label]) => StyleSheet.flatten(label.props.style).color)).toEqual(Array(5).fill(colors.ink));
+    await screen.findByText('Ilmoitukset (7)');
+    const labels = () =>
+      screen.getAllByRole('tab').map((tab) => within(tab).queryAllByText(/./, { includeHiddenElements: true }));
+    const colours = () => labels().map(([label]) => StyleSheet.flatten(label.props.style).color);
+    expect(labels().map((inTab) => inTab.length)).toEqual([1, 1, 1, 1, 1]);
+    const { brand, muted } = colors;
+    expect(colours()).toEqual([brand, muted, muted, muted, muted]);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Ajanvaraukset' }));
+    await waitFor(() => expect(colours()).toEqual([muted, brand, muted, muted, muted]));
+    expect(screen.getByText('Ilmoitukset (7)')).toBeTruthy();
+  });
+});
+
+describe('back', () => {
+  const LISTS = { booking: '/garages/g1/bookings', repair: '/garages/g1/repair-requests' };
+  let exitApp: jest.SpyInstance;
+
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => exitApp.mockRestore());
+
+  /** A signed-in user with one garage, whose lists and the booking b1 and the repair r1 load. */
+  function signedIn() {
+    storedSession(server, meWith(membership('g1')));
+    server.on('GET', '/garages/g1/dashboard', { json: dashboard() });
+    server.on('GET', LISTS.booking, { json: [booking({ id: 'b1', bookingReference: 'TM-0001' })] });
+    server.on('GET', LISTS.repair, { json: [] });
+    server.on('GET', '/garages/g1/repair-requests/r1', { json: repairRequest({ id: 'r1', requestReference: 'HP-2104' }) });
+  }
+
+  const systemBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  const headerBack = async () => {
+    fireEvent.press(screen.getByRole('button', { name: fi.back }));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+  };
+  const stackRoutes = (app: ReturnType<typeof renderRouter>) =>
+    app.getRouterState()?.routes[0].state?.routes.map((route) => route.name);
+
+  it.each([
+    ['/booking/b1', 'the system Back', systemBack, 'TM-0001', '/ajanvaraukset', 'Ajanvaraukset'],
+    ['/booking/b1', 'the header arrow', headerBack, 'TM-0001', '/ajanvaraukset', 'Ajanvaraukset'],
+    ['/repair/r1', 'the system Back', systemBack, 'HP-2104', '/huoltopyynnot', 'Huoltopyynnöt'],
+    ['/repair/r1', 'the header arrow', headerBack, 'HP-2104', '/huoltopyynnot', 'Huoltopyynnöt'],
+  ])('leads a cold start into %s by %s to its tab', async (url, _way, back, reference, tabPath, tab) => {
+    signedIn();
+    const app = renderRouter('./src/app', { initialUrl: url });
+    await screen.findByText(reference);
+    expect(stackRoutes(app)).toEqual([url.startsWith('/booking') ? 'booking/[id]' : 'repair/[id]']);
+    await back();
+    await waitFor(() => expect(app.getPathname()).toBe(tabPath));
+    expect(screen.getByRole('tab', { name: tab }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(stackRoutes(app)).toEqual(['(tabs)']);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('leaves the system Back to the router when the detail has the tabs below it', async () => {
+    signedIn();
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    await screen.findAllByRole('tab');
+    act(() => router.push('/booking/b1'));
+    await screen.findByText('TM-0001');
+    await systemBack();
+    await waitFor(() => expect(stackRoutes(app)).toEqual(['(tabs)']));
+    expect(app.getPathname()).toBe('/');
+  });
+
+  it('leads the back button of a detail that failed to load alone to its tab', async () => {
+    signedIn();
+    server.on('GET', '/garages/g1/repair-requests/r1', { status: 404, json: { message: 'Not found' } });
+    const app = renderRouter('./src/app', { initialUrl: '/repair/r1' });
+    await screen.findByText('Yritä uudelleen', {}, { timeout: 3000 });
+    fireEvent.press(screen.getByText(fi.back));
+    await waitFor(() => expect(app.getPathname()).toBe('/huoltopyynnot'));
+  });
+
+  it('starts signed out on sign-in as the root: no back arrow, and the system Back leaves the app', async () => {
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    await screen.findByText('Kirjaudu sisään');
+    expect(stackRoutes(app)).toEqual(['(auth)/login']);
+    expect(screen.queryByRole('button', { name: fi.back })).toBeNull();
+    await systemBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(app.getPathname()).toBe('/login');
+  });
+
+  describe.each([
+    ['fi', fi],
+    ['en', en],
+  ])('in %s', (locale, texts) => {
+    const roads: [string, () => Promise<unknown>][] = [
+      [
+        'password reset over sign-in',
+        async () => {
+          renderRouter('./src/app', { initialUrl: '/' });
+          fireEvent.press(await screen.findByText(texts.forgotPassword));
+          await screen.findByText(texts.openWebReset);
+        },
+      ],
+      [
+        'a booking over the tabs',
+        async () => {
+          signedIn();
+          renderRouter('./src/app', { initialUrl: '/' });
+          await screen.findAllByRole('tab');
+          act(() => router.push('/booking/b1'));
+          await screen.findByText('TM-0001');
+        },
+      ],
+      [
+        'a repair request alone',
+        async () => {
+          signedIn();
+          renderRouter('./src/app', { initialUrl: '/repair/r1' });
+          await screen.findByText('HP-2104');
+        },
+      ],
+    ];
+
+    it.each(roads)('names the back arrow of %s by the word back, with a finger\'s room', async (_road, open) => {
+      memorySecureStore.set('tormello_locale', locale);
+      await open();
+      const arrows = screen.getAllByRole('button', { name: texts.back });
+      expect(arrows).toHaveLength(1);
+      expect(StyleSheet.flatten(arrows[0].props.style)).toMatchObject({ minWidth: 48, minHeight: 48 });
+      // No label names a route group, nor a route's title followed by ", back".
+      const labels = screen.getAllByRole('button').map((button) => String(button.props.accessibilityLabel));
+      expect(labels.filter((label) => label.includes('(') || label.includes(', back'))).toEqual([]);
+    });
   });
 });
 

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { SignedInLayout } from '@/screens/shared/SignedInLayout';
+import { stackHeaderLeft } from '@/screens/shared/StackBack';
 import { StartGate } from '@/screens/start/StartScreen';
 import { AuthProvider } from '@/state/auth';
 import { followDeviceState } from '@/state/deviceState';
@@ -54,12 +55,13 @@ function RootNavigator() {
   return (
     <Stack
       key={locale}
-      screenOptions={{
+      screenOptions={({ route, navigation }) => ({
         headerStyle: { backgroundColor: colors.surface },
         headerTintColor: colors.ink,
         headerShadowVisible: false,
         contentStyle: { backgroundColor: colors.paper },
-      }}
+        headerLeft: stackHeaderLeft(route.name, navigation),
+      })}
       screenLayout={({ route, children }) =>
         SIGNED_IN_ROUTES.has(route.name) ? (
           <StartGate>

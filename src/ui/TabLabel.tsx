@@ -1,6 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
-import { colors } from './colors';
 import { fontSize, fontWeight } from './theme';
 
 const BADGE_CAP = 99;
@@ -12,10 +11,11 @@ export function tabLabelText(label: string, badge?: number): string {
   return `${label} (${badge > BADGE_CAP ? `${BADGE_CAP}+` : badge})`;
 }
 
-export function TabLabel({ label, badge }: { label: string; badge?: number }) {
+/** The label in the tab bar's tint, which tells the open tab from the others. */
+export function TabLabel({ label, badge, color }: { label: string; badge?: number; color: ColorValue }) {
   return (
     <View style={styles.room}>
-      <Text style={styles.label} numberOfLines={2}>
+      <Text style={[styles.label, { color }]} numberOfLines={2}>
         {tabLabelText(label, badge)}
       </Text>
     </View>
@@ -26,5 +26,5 @@ const styles = StyleSheet.create({
   // The tab keeps a few points of padding at its sides; the label may use them, so that a long
   // Finnish word fits a narrow phone's tab without breaking.
   room: { alignSelf: 'stretch', marginHorizontal: -TAB_ITEM_PADDING },
-  label: { fontSize: fontSize.tab, fontWeight: fontWeight.semiBold, color: colors.ink, textAlign: 'center' },
+  label: { fontSize: fontSize.tab, fontWeight: fontWeight.semiBold, textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
+import type { ColorValue } from 'react-native';
 
 import { usePushBootstrap } from '@/push/routing';
 import { SignedInLayout } from '@/screens/shared/SignedInLayout';
@@ -24,7 +25,7 @@ export default function TabsLayout() {
 
   const tab = (title: string, badge?: number) => ({
     title,
-    tabBarLabel: () => <TabLabel label={title} badge={badge} />,
+    tabBarLabel: ({ color }: { color: ColorValue }) => <TabLabel label={title} badge={badge} color={color} />,
   });
   return (
     <Tabs

@@ -1,20 +1,20 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 
 import { useLocale } from '@/state/locale';
 import { Button, ErrorBox, Loading, Screen } from '@/ui/kit';
 
 import { detailLoadError } from './errorText';
+import { useStackBack } from './StackBack';
 
 /** A detail screen whose record did not load: the reason with a retry, and the way back. */
 function DetailLoadError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const { t } = useLocale();
-  const router = useRouter();
+  const back = useStackBack();
   return (
     <Screen>
       <ErrorBox message={detailLoadError(error, t)} onRetry={onRetry} />
-      <Button label={t('back')} variant="secondary" onPress={() => router.back()} />
+      <Button label={t('back')} variant="secondary" onPress={back} />
     </Screen>
   );
 }

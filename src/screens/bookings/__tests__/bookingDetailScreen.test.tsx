@@ -256,7 +256,8 @@ describe('a failed load', () => {
     // the failed load is retried once before it shows
     expect(await screen.findByText(text, {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Yritä uudelleen' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Takaisin' })).toBeTruthy();
+    // The screen's own back button, beside the header's.
+    expect(screen.getAllByRole('button', { name: 'Takaisin' })).toHaveLength(2);
     expect(screen.queryByText('TM-0001')).toBeNull();
 
     server.on('GET', LIST, { json: [booking()] });

@@ -31,12 +31,14 @@ const VARIANTS: Record<string, string> = {
   [colors.dangerSoft]: 'danger',
 };
 
-/** Every button as "label:variant", in screen order. */
+/** Every button of the screen as "label:variant", in screen order (the header's back arrow has no text). */
 function buttons() {
-  return screen.getAllByRole('button').map((button) => {
-    const label = within(button).getByText(/./).props.children as string;
+  return screen.getAllByRole('button').flatMap((button) => {
+    const text = within(button).queryByText(/./);
+    if (text === null) return [];
+    const label = text.props.children as string;
     const { backgroundColor } = StyleSheet.flatten(button.props.style);
-    return `${label}:${VARIANTS[backgroundColor]}`;
+    return [`${label}:${VARIANTS[backgroundColor]}`];
   });
 }
 
@@ -259,7 +261,7 @@ describe('a reload that fails after the request has loaded', () => {
     expect(noteField().props.value).toBe('Kesken kirjoitettu huomautus');
     expect(buttons()).toContain('EMAIL:primary');
     expect(buttons()[0]).toBe('Yritä uudelleen:primary');
-    expect(screen.queryByRole('button', { name: fi.back })).toBeNull();
+    expect(buttons()).not.toContain(`${fi.back}:secondary`);
 
     server.on('GET', DETAIL, { json: repairRequest({ version: 4 }) });
     press('Yritä uudelleen');
