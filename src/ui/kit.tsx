@@ -43,7 +43,7 @@ export function Card({ children }: { children: ReactNode }) {
 /** A card that opens something: the whole card is one button. */
 export function CardButton({ children, onPress }: { children: ReactNode; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.cardButton}>
       <Card>{children}</Card>
     </Pressable>
   );
@@ -138,6 +138,7 @@ const styles = StyleSheet.create({
     padding: space.mdPlus,
     marginBottom: space.smPlus,
   },
+  cardButton: { minHeight: size.touch },
   button: {
     minHeight: size.touch,
     borderRadius: radius.md,

@@ -38,7 +38,5 @@ export const fontWeight = {
 /** Heights of things a finger presses, and of a multi-line text field. */
 export const size = {
   touch: 48,
-  compactTouch: 36,
-  textLink: 32,
   multiline: 72,
 } as const;

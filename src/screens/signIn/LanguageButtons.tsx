@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm, marginBottom: space.lg },
   button: {
     minWidth: size.touch,
-    minHeight: size.compactTouch,
+    minHeight: size.touch,
     borderRadius: radius.sm,
     borderWidth: 1,
     alignItems: 'center',

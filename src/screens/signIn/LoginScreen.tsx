@@ -98,11 +98,12 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   content: { paddingVertical: space.lg },
   appName: { fontWeight: fontWeight.bold, color: colors.brand, marginBottom: space.lgPlus },
-  toggle: { alignSelf: 'flex-start', minHeight: size.textLink, justifyContent: 'center', marginBottom: space.sm },
+  toggle: { alignSelf: 'flex-start', minHeight: size.touch, justifyContent: 'center', marginBottom: space.xs },
   link: { color: colors.brand },
   notice: { backgroundColor: colors.brandSoft, borderRadius: radius.md, padding: space.md, marginBottom: space.lg },
   noticeText: { color: colors.ink },
   errorPanel: { backgroundColor: colors.dangerSoft, borderRadius: radius.md, padding: space.md, marginVertical: space.sm },
   errorText: { color: colors.danger },
-  forgot: { textAlign: 'center', marginTop: space.lg, paddingVertical: space.sm },
+  // One line as high as a finger's room, the text centred in it.
+  forgot: { textAlign: 'center', marginTop: space.sm, lineHeight: size.touch },
 });

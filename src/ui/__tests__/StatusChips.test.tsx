@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { colors } from '../colors';
 import { StatusChips } from '../StatusChips';
@@ -12,8 +13,13 @@ describe('StatusChips', () => {
     const labels = screen.getAllByRole('button').map((chip) => chip.props.accessibilityState);
     expect(labels).toEqual([{ selected: false }, { selected: true }, { selected: false }]);
     expect(screen.getByRole('button', { name: 'Kaikki' })).toBeTruthy();
-    const current = StyleSheet.flatten(screen.getByRole('button', { name: 'CONFIRMED' }).props.style);
-    expect(current.backgroundColor).toBe(colors.brand);
+    // The chip is drawn inside the room it is pressed in.
+    const drawn = (name: string) =>
+      StyleSheet.flatten((screen.getByRole('button', { name }).children[0] as ReactTestInstance).props.style);
+    expect([drawn('Kaikki').backgroundColor, drawn('CONFIRMED').backgroundColor]).toEqual([
+      colors.brandSoft,
+      colors.brand,
+    ]);
   });
 
   it('reports a press on another chip and ignores one on the current chip', () => {

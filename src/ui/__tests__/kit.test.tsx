@@ -1,8 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../colors';
-import { Button, ErrorBox, Field, Loading } from '../kit';
+import { Button, CardButton, ErrorBox, Field, Loading } from '../kit';
+import { PickerButton } from '../PickerButton';
+import { StatusChips } from '../StatusChips';
 
 const flat = (style: unknown): Record<string, unknown> => StyleSheet.flatten(style as never) ?? {};
 
@@ -105,5 +108,41 @@ describe('Field', () => {
   it('uses the muted placeholder colour by default', () => {
     render(<Field label="Nimi" placeholder="Nimi" />);
     expect(screen.getByPlaceholderText('Nimi').props.placeholderTextColor).toBe(colors.muted);
+  });
+});
+
+describe('touch size', () => {
+  const noop = () => undefined;
+  const pressed = (name: string) => () => screen.getByRole('button', { name });
+
+  // Android asks 48 dp for anything a finger presses; a control drawn smaller keeps that room around it.
+  it.each<[string, () => ReactElement, () => { props: { style?: unknown } }, { minHeight: number; minWidth?: number }]>([
+    ['a button', () => <Button label="OK" onPress={noop} />, pressed('OK'), { minHeight: 48 }],
+    ['a text field', () => <Field label="Nimi" />, () => screen.getByLabelText('Nimi'), { minHeight: 48 }],
+    [
+      'a row card',
+      () => (
+        <CardButton onPress={noop}>
+          <Text>Rivi</Text>
+        </CardButton>
+      ),
+      pressed('Rivi'),
+      { minHeight: 48 },
+    ],
+    [
+      'a status chip',
+      () => <StatusChips codes={['', 'NEW']} value="" onChange={noop} />,
+      pressed('NEW'),
+      { minHeight: 48, minWidth: 48 },
+    ],
+    [
+      'a picker button',
+      () => <PickerButton label="Päivä" mode="date" start={new Date(0)} onPick={noop} />,
+      pressed('Päivä'),
+      { minHeight: 48 },
+    ],
+  ])('gives %s a finger\'s room', (_control, element, control, room) => {
+    render(element());
+    expect(flat(control().props.style)).toMatchObject(room);
   });
 });

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { endAppSession } from '@test/endAppSession';
 import { installFakeGarageServer, NO_RESPONSE, type FakeGarageServer } from '@test/fakeGarageServer';
@@ -52,6 +52,20 @@ describe('sign-in form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Näytä salasana' }));
     expect(screen.getByLabelText('Salasana').props.secureTextEntry).toBe(false);
     expect(screen.getByRole('button', { name: 'Piilota salasana' })).toBeTruthy();
+  });
+
+  it('gives the language buttons, the password toggle and the reset link a finger\'s room', async () => {
+    await openSignIn();
+    const room = (element: { props: { style?: unknown } }) => {
+      const { minHeight, minWidth, lineHeight } = StyleSheet.flatten(element.props.style as never) ?? {};
+      return { height: minHeight ?? lineHeight, minWidth };
+    };
+    expect(['FI', 'EN'].map((name) => room(screen.getByRole('button', { name })))).toEqual([
+      { height: 48, minWidth: 48 },
+      { height: 48, minWidth: 48 },
+    ]);
+    expect(room(screen.getByRole('button', { name: 'Näytä salasana' })).height).toBe(48);
+    expect(room(screen.getByText('Unohditko salasanan?')).height).toBe(48);
   });
 
   it('leaves a shown password as typed: no automatic capitals or corrections', async () => {
