@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -82,11 +82,18 @@ export function Button({
   );
 }
 
-export function Field({ label, style, ...inputProps }: TextInputProps & { label: string }) {
+/** A labelled text input; `ref` reaches the input, to move the focus to it. */
+export function Field({
+  label,
+  style,
+  ref,
+  ...inputProps
+}: TextInputProps & { label: string; ref?: Ref<TextInput> }) {
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
       <TextInput
+        ref={ref}
         accessibilityLabel={label}
         placeholderTextColor={colors.muted}
         style={[styles.input, style]}

@@ -1,6 +1,6 @@
 import { Link, Redirect, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useAuth } from '@/state/auth';
 import { useLocale } from '@/state/locale';
@@ -21,11 +21,13 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const attempt = useRef(false);
+  const passwordField = useRef<TextInput>(null);
 
   // A sign-in in progress goes on to "/" once the garage is chosen; redirecting on its way would
   // show garage selection for a moment to a user with one garage.
   if (me && !busy) return <Redirect href={garageId ? '/(tabs)' : '/garage-select'} />;
 
+  const ready = !busy && email !== '' && password !== '';
   const submit = async () => {
     if (attempt.current) return;
     attempt.current = true;
@@ -60,8 +62,13 @@ export function LoginScreen() {
           autoCapitalize="none"
           keyboardType="email-address"
           autoComplete="email"
+          autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
         />
         <Field
+          ref={passwordField}
           label={t('password')}
           value={password}
           onChangeText={setPassword}
@@ -69,6 +76,10 @@ export function LoginScreen() {
           autoComplete="current-password"
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            if (ready) void submit();
+          }}
         />
         <Pressable
           accessibilityRole="button"
@@ -85,7 +96,7 @@ export function LoginScreen() {
         <Button
           label={t(busy ? 'loading' : 'login')}
           onPress={() => void submit()}
-          disabled={busy || email === '' || password === ''}
+          disabled={!ready}
         />
         <Link href="/(auth)/forgot-password" style={[styles.link, styles.forgot]}>
           {t('forgotPassword')}

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Linking, StyleSheet } from 'react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Linking, StyleSheet, TextInput } from 'react-native';
 
 import { endAppSession } from '@test/endAppSession';
 import { installFakeGarageServer, NO_RESPONSE, type FakeGarageServer } from '@test/fakeGarageServer';
@@ -115,6 +115,48 @@ describe('sign-in form', () => {
     expect(screen.queryByText(text)).toBeNull();
     held.reply({ status: 401, json: { message: 'again' } });
     await screen.findByText('again');
+  });
+});
+
+describe('sign-in with the keyboard', () => {
+  const field = (label: string) => screen.getByLabelText(label);
+  const submitFrom = (label: string) => fireEvent(field(label), 'submitEditing');
+
+  it('goes on from the e-mail to the password, and signs in once from the password', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    const held = server.hold('POST', SIGN_IN);
+    const app = await openSignIn();
+    expect(field('Sähköposti').props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit', autoCorrect: false });
+    expect(field('Salasana').props).toMatchObject({ returnKeyType: 'go' });
+
+    type('staff@garage.test', '');
+    submitFrom('Sähköposti');
+    expect(focus.mock.contexts.map((input) => (input as TextInput).props.accessibilityLabel)).toEqual(['Salasana']);
+    fireEvent.changeText(field('Salasana'), 'Salasana 1');
+    submitFrom('Salasana');
+    const request = await held.arrived;
+    expect(request.json()).toMatchObject({ email: 'staff@garage.test', password: 'Salasana 1' });
+    // while it runs, neither the return key nor the button starts another
+    submitFrom('Salasana');
+    fireEvent.press(signInButton('Ladataan…'));
+    expect(server.requestsTo('POST', SIGN_IN)).toHaveLength(1);
+
+    held.reply({ json: tokenResponse() });
+    await screen.findAllByRole('tab');
+    expect(app.getPathname()).toBe('/');
+    focus.mockRestore();
+  });
+
+  it.each([
+    ['', 'Salasana-1'],
+    ['staff@garage.test', ''],
+  ])('sends nothing from the password with e-mail %j and password %j', async (email, password) => {
+    await openSignIn();
+    type(email, password);
+    submitFrom('Salasana');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(server.requestsTo('POST', SIGN_IN)).toHaveLength(0);
+    expect(signInButton()).toBeTruthy();
   });
 });
 
