@@ -8,8 +8,9 @@ export const SKIPPED_TIME = 'Aika ei kelpaa: kellonaika jää kellojen siirron v
 
 // Date "T" hours:minutes, optional :seconds with an optional fraction, optional "Z" or ±hh:mm.
 const ISO_FORM = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))?$/;
-// Day.month.year, then "klo" hours.minutes or hours:minutes; day, month and hours in one or two digits.
-const FINNISH_FORM = /^(\d{1,2})\.(\d{1,2})\.(\d{4}) (?:klo (\d{1,2})\.(\d{2})|(\d{1,2}):(\d{2}))$/;
+// Day.month.year, then "klo" and the hour with .minutes, :minutes or none, or hours:minutes without
+// "klo"; day, month and hours in one or two digits.
+const FINNISH_FORM = /^(\d{1,2})\.(\d{1,2})\.(\d{4}) (?:klo (\d{1,2})(?:[.:](\d{2}))?|(\d{1,2}):(\d{2}))$/;
 const DAY_MS = 86_400_000;
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
@@ -46,17 +47,17 @@ function readIsoForm(text: string): Reading | null {
   };
 }
 
-/** "28.12.2026 klo 10.00" or "28.12.2026 9:30": a wall-clock time to the minute. */
+/** "28.12.2026 klo 10.00", "28.12.2026 klo 10:00", "28.12.2026 klo 10" or "28.12.2026 9:30": a wall-clock time to the minute. */
 function readFinnishForm(text: string): Reading | null {
   const match = FINNISH_FORM.exec(text);
   if (!match) return null;
-  const [, d, mo, y, dottedHour, dottedMinute, colonHour, colonMinute] = match;
+  const [, d, mo, y, kloHour, kloMinute = '00', bareHour, bareMinute] = match;
   return {
     year: Number(y),
     month: Number(mo),
     day: Number(d),
-    hour: Number(dottedHour ?? colonHour),
-    minute: Number(dottedMinute ?? colonMinute),
+    hour: Number(kloHour ?? bareHour),
+    minute: Number(kloHour === undefined ? bareMinute : kloMinute),
     second: 0,
     millis: 0,
     offsetMinutes: null,
@@ -115,7 +116,8 @@ function zonedInstant(wall: string, zone: string): Date {
 
 /**
  * Reads a typed start time as the UTC text the server takes: the ISO form ("2026-10-14T10:00" up to
- * "2026-10-14T10:00:00.000+03:00") or the Finnish one ("14.10.2026 klo 10.00", "14.10.2026 10:00"),
+ * "2026-10-14T10:00:00.000+03:00") or the Finnish one ("14.10.2026 klo 10.00", "14.10.2026 klo 10:00",
+ * "14.10.2026 klo 10", "14.10.2026 10:00"),
  * spaces around it ignored. Without "Z" or an offset it is a wall-clock time of the device's zone.
  * Fails, with a message to show, on any other text and on dates and times that do not exist.
  */

@@ -46,6 +46,14 @@ describe('readRescheduleTime', () => {
     ['29.2.2028 klo 12.00', 'UTC', '2028-02-29T12:00:00.000Z'],
     ['25.10.2026 klo 3.30', HELSINKI, '2026-10-25T00:30:00.000Z'],
     ['29.3.2026 klo 4.00', HELSINKI, '2026-03-29T01:00:00.000Z'],
+    // "klo" with a whole hour, or with the minutes after a colon
+    ['27.12.2026 klo 14', HELSINKI, '2026-12-27T12:00:00.000Z'],
+    ['1.3.2027 klo 7', 'UTC', '2027-03-01T07:00:00.000Z'],
+    ['01.03.2027 klo 07', 'UTC', '2027-03-01T07:00:00.000Z'],
+    [' 27.12.2026 klo 0 ', HELSINKI, '2026-12-26T22:00:00.000Z'],
+    ['27.12.2026 klo 14:00', HELSINKI, '2026-12-27T12:00:00.000Z'],
+    ['1.3.2027 klo 7:05', 'UTC', '2027-03-01T07:05:00.000Z'],
+    ['29.2.2028 klo 23:59', 'UTC', '2028-02-29T23:59:00.000Z'],
   ])('reads %j on a device in %s as %s', (text, zone, iso) => {
     expect(readRescheduleTime(text, zone)).toBe(iso);
   });
@@ -61,10 +69,25 @@ describe('readRescheduleTime', () => {
     ['14.10.2026', NOT_A_TIME],
     ['14.10.26 10:00', NOT_A_TIME],
     ['14.10.2026 10.00', NOT_A_TIME],
-    ['14.10.2026 klo 10:00', NOT_A_TIME],
     ['14.10.2026 klo 10.0', NOT_A_TIME],
+    ['14.10.2026 klo 10:0', NOT_A_TIME],
+    ['14.10.2026 klo 100', NOT_A_TIME],
+    ['14.10.2026 klo', NOT_A_TIME],
+    ['14.10.2026 10', NOT_A_TIME],
     ['14.10.2026  10:00', NOT_A_TIME],
+    // text before or after a good time
+    ['ma 2026-10-14T10:00', NOT_A_TIME],
+    ['2026-10-14T10:00 asti', NOT_A_TIME],
+    ['ma 14.10.2026 klo 10.00', NOT_A_TIME],
+    ['14.10.2026 klo 10.00 asti', NOT_A_TIME],
+    ['14.10.2026 klo 10 asti', NOT_A_TIME],
+    ['14.10.2026 10:00 asti', NOT_A_TIME],
     ['29.2.2027 klo 10.00', NO_SUCH_TIME],
+    ['29.2.2027 klo 10', NO_SUCH_TIME],
+    ['31.4.2027 klo 10:00', NO_SUCH_TIME],
+    ['14.10.2026 klo 24', NO_SUCH_TIME],
+    ['14.10.2026 klo 7.60', NO_SUCH_TIME],
+    ['14.10.2026 klo 7:60', NO_SUCH_TIME],
     ['31.4.2027 10:00', NO_SUCH_TIME],
     ['14.10.2026 klo 24.00', NO_SUCH_TIME],
     ['14.10.2026 10:60', NO_SUCH_TIME],
@@ -85,6 +108,17 @@ describe('readRescheduleTime', () => {
     ['2026-03-29T03:30', SKIPPED_TIME],
   ])('refuses %j with its message', (text, message) => {
     expect(() => readRescheduleTime(text, HELSINKI)).toThrow(new Error(message));
+  });
+
+  it.each([
+    ['31.12.9999 klo 23.30', 'America/New_York'],
+    ['9999-12-31T23:30-01:00', HELSINKI],
+  ])('refuses %j, whose instant falls past the year 9999, on a device in %s', (text, zone) => {
+    expect(() => readRescheduleTime(text, zone)).toThrow(new Error(NO_SUCH_TIME));
+  });
+
+  it('reads the last minute of the year 9999 in UTC', () => {
+    expect(readRescheduleTime('31.12.9999 klo 23.59', 'UTC')).toBe('9999-12-31T23:59:00.000Z');
   });
 
   it('counts a skipped hour only in a zone that skips it', () => {
