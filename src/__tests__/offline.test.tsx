@@ -14,6 +14,8 @@ import { membership, meWith, storedSession } from '@test/sessionFixtures';
 
 const BOOKINGS = '/garages/g1/bookings';
 const REPAIR = '/garages/g1/repair-requests/r1';
+const DASHBOARD = '/garages/g1/dashboard';
+const PREFS = '/garages/g1/notification-preferences';
 
 let server: FakeGarageServer;
 
@@ -31,7 +33,9 @@ function liveRegionOf(node: ReactTestInstance): ReactTestInstance | null {
 beforeEach(() => {
   server = installFakeGarageServer();
   storedSession(server, meWith(membership('g1')));
-  server.on('GET', '/garages/g1/dashboard', { json: dashboard() });
+  server.on('GET', DASHBOARD, { json: dashboard() });
+  server.on('GET', PREFS, { json: [{ eventType: 'BOOKING_CREATED', inAppEnabled: true, pushEnabled: false, pushAvailable: true }] });
+  server.on('GET', '/garages/g1/notifications', { json: { items: [], nextCursor: null } });
   server.on('GET', BOOKINGS, { json: [booking()] });
   server.on('GET', '/garages/g1/notifications/unread-count', { json: { count: 0 } });
   server.on('GET', REPAIR, { json: repairRequest() });
@@ -81,19 +85,27 @@ describe('the offline banner', () => {
   });
 });
 
-describe('a list with nothing loaded yet', () => {
-  it('waits offline with its loading indicator under the banner, and loads when the connection returns', async () => {
+describe('a screen with nothing loaded yet', () => {
+  it.each([
+    ['a list tab', '/ajanvaraukset', BOOKINGS, 'Öljynvaihto'],
+    ['the booking detail', '/booking/b1', BOOKINGS, 'TM-0001'],
+    ['the repair detail', '/repair/r1', REPAIR, 'HP-2104'],
+    ['Home', '/', DASHBOARD, fi.todayBookings],
+    ['settings', '/asetukset', PREFS, 'BOOKING_CREATED'],
+  ])('says so offline on %s in place of its loading indicator, and loads when the connection returns', async (_name, url, path, shown) => {
     setNetworkConnected(false);
-    renderRouter('./src/app', { initialUrl: '/ajanvaraukset' });
-    await screen.findAllByText(fi.offline);
+    renderRouter('./src/app', { initialUrl: url });
+    expect(await screen.findByText(fi.offlineNothingLoaded)).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(5000));
 
-    expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(screen.getAllByText(fi.offline)).toHaveLength(1);
     expect(screen.queryByText('Verkkoyhteys puuttuu')).toBeNull();
-    expect(server.requestsTo('GET', BOOKINGS)).toHaveLength(0);
+    expect(server.requestsTo('GET', path)).toHaveLength(0);
 
     await online();
-    expect(await screen.findByText('Öljynvaihto')).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(fi.offlineNothingLoaded)).toBeNull();
     expect(banners()).toHaveLength(0);
   });
 });

@@ -3,13 +3,14 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { notificationHref } from '@/navigation/links';
 import { useOpenLink } from '@/navigation/useOpenLink';
 import { errorMessage } from '@/screens/shared/errorText';
+import { FirstLoad } from '@/screens/shared/FirstLoad';
 import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { useAuth } from '@/state/auth';
 import { useDashboard } from '@/screens/shared/queries';
 import { useLocale } from '@/state/locale';
 import { colors } from '@/ui/colors';
 import { formatDateTime } from '@/ui/format';
-import { CardButton, Empty, ErrorBox, Loading, Muted, Screen, Strong, Title } from '@/ui/kit';
+import { CardButton, Empty, ErrorBox, Muted, Screen, Strong, Title } from '@/ui/kit';
 import { fontSize, radius, space } from '@/ui/theme';
 
 import { useRecentNotifications, useTodayBookings } from './queries';
@@ -26,7 +27,7 @@ function HomeDashboard({ garageId }: { garageId: string }) {
   const today = useTodayBookings(garageId, dashboard.data);
   const notifications = useRecentNotifications(garageId);
 
-  if (dashboard.isPending) return <Loading label={t('loading')} />;
+  if (dashboard.isPending) return <FirstLoad />;
   if (dashboard.isError) {
     return (
       <Screen>

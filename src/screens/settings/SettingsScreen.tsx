@@ -4,11 +4,13 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { MeResponse } from '@/contract';
 import { isPushConfigured } from '@/push/registration';
+import { FirstLoad } from '@/screens/shared/FirstLoad';
 import { usePressGuard } from '@/screens/shared/usePressGuard';
 import { useAuth } from '@/state/auth';
 import { useLocale, type AppLocale } from '@/state/locale';
+import { useOnline } from '@/state/online';
 import { colors } from '@/ui/colors';
-import { Button, Card, Loading, Muted, Screen, Strong, Title } from '@/ui/kit';
+import { Button, Card, Muted, Screen, Strong, Title } from '@/ui/kit';
 import { space } from '@/ui/theme';
 
 import { displayName, selectedMembership } from './account';
@@ -27,8 +29,7 @@ const LANGUAGES: { code: AppLocale; label: 'languageFi' | 'languageEn' }[] = [
 
 export function SettingsScreen() {
   const { me, garageId } = useAuth();
-  const { t } = useLocale();
-  return me && garageId ? <Settings me={me} garageId={garageId} /> : <Loading label={t('loading')} />;
+  return me && garageId ? <Settings me={me} garageId={garageId} /> : <FirstLoad />;
 }
 
 function Settings({ me, garageId }: { me: MeResponse; garageId: string }) {
@@ -40,6 +41,7 @@ function Settings({ me, garageId }: { me: MeResponse; garageId: string }) {
   const gathered = usePushGathering();
   const { data: preferences } = usePreferences(garageId);
   const setPush = usePreferenceSwitch(garageId);
+  const online = useOnline();
 
   const membership = selectedMembership(me, garageId);
   const facts = {
@@ -103,6 +105,7 @@ function Settings({ me, garageId }: { me: MeResponse; garageId: string }) {
           {facts.permission === 'denied' ? (
             <Button label={t('pushOpenSystemSettings')} variant="secondary" onPress={openAppSettings} />
           ) : null}
+          {preferences === undefined && !online ? <Muted>{t('offlineNothingLoaded')}</Muted> : null}
           {preferences?.map((preference) => (
             <View key={preference.eventType} style={styles.preference}>
               <Text style={styles.eventType}>{preference.eventType}</Text>

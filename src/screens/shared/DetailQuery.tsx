@@ -2,9 +2,10 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
 import { useLocale } from '@/state/locale';
-import { Button, ErrorBox, Loading, Screen } from '@/ui/kit';
+import { Button, ErrorBox, Screen } from '@/ui/kit';
 
 import { detailLoadError } from './errorText';
+import { FirstLoad } from './FirstLoad';
 import { useStackBack } from './StackBack';
 
 /** A detail screen whose record did not load: the reason with a retry, and the way back. */
@@ -35,7 +36,7 @@ export function DetailQuery<T>({
   const { t } = useLocale();
   const retry = () => void query.refetch();
   if (query.data === undefined) {
-    return query.isError ? <DetailLoadError error={query.error} onRetry={retry} /> : <Loading label={t('loading')} />;
+    return query.isError ? <DetailLoadError error={query.error} onRetry={retry} /> : <FirstLoad />;
   }
   const failure = query.isError ? <ErrorBox message={detailLoadError(query.error, t)} onRetry={retry} /> : null;
   return children(query.data, failure);

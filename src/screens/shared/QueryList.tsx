@@ -2,11 +2,11 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useLocale } from '@/state/locale';
-import { Empty, ErrorBox, Loading } from '@/ui/kit';
+import { Empty, ErrorBox } from '@/ui/kit';
 import { space } from '@/ui/theme';
 
 import { errorMessage } from './errorText';
+import { FirstLoad } from './FirstLoad';
 
 /**
  * A list screen's list below its filters: the loading indicator while a list not cached yet loads,
@@ -23,8 +23,7 @@ export function QueryList<T>({
   emptyText: string;
   renderItem: (record: T) => ReactElement;
 }) {
-  const { t } = useLocale();
-  if (query.isPending) return <Loading label={t('loading')} />;
+  if (query.isPending) return <FirstLoad />;
   if (query.isError) {
     return (
       <View style={styles.padded}>

@@ -13,6 +13,7 @@ export const en: Record<TextKey, string> = {
   retry: 'Try again',
   networkError: 'No network connection. Check the internet and try again.',
   offline: 'Offline – showing the last loaded data',
+  offlineNothingLoaded: 'Offline – nothing has been loaded yet',
   invalidCredentials: 'Invalid email or password',
   emailNotVerified: 'Verify your email before signing in',
   sessionExpired: 'Session expired. Please sign in again.',

@@ -11,6 +11,7 @@ export const fi = {
   retry: 'Yritä uudelleen',
   networkError: 'Verkkoyhteys puuttuu. Tarkista internet ja yritä uudelleen.',
   offline: 'Ei verkkoyhteyttä – näytetään viimeksi ladatut tiedot',
+  offlineNothingLoaded: 'Ei verkkoyhteyttä – tietoja ei ole vielä ladattu',
   invalidCredentials: 'Virheellinen sähköposti tai salasana',
   emailNotVerified: 'Vahvista sähköpostisi ennen kirjautumista',
   sessionExpired: 'Istunto vanhentui. Kirjaudu uudelleen.',

@@ -13,6 +13,7 @@ export const sv: Record<TextKey, string> = {
   retry: 'Försök igen',
   networkError: 'Ingen nätverksanslutning. Kontrollera internetanslutningen och försök igen.',
   offline: 'Ingen nätverksanslutning – visar senast hämtade uppgifter',
+  offlineNothingLoaded: 'Ingen nätverksanslutning – inget har hämtats ännu',
   invalidCredentials: 'Felaktig e-postadress eller felaktigt lösenord',
   emailNotVerified: 'Bekräfta din e-postadress innan du loggar in',
   sessionExpired: 'Sessionen har gått ut. Logga in igen.',
