@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { REPAIR_SEARCH_MAX_LENGTH } from '@/contract/repairRequestConstants';
 import { repairHref } from '@/navigation/links';
 import { useOpenLink } from '@/navigation/useOpenLink';
 import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
@@ -12,6 +13,7 @@ import { space } from '@/ui/theme';
 
 import { useRepairs } from './queries';
 import { REPAIR_FILTER_CODES, listRowLine } from './repairDisplay';
+import { withinSearchLimit } from './searchLimit';
 
 export function RepairsScreen() {
   return <ForSelectedGarage>{(garageId) => <RepairList garageId={garageId} />}</ForSelectedGarage>;
@@ -29,7 +31,14 @@ function RepairList({ garageId }: { garageId: string }) {
   return (
     <Screen style={styles.flush}>
       <View style={styles.filters}>
-        <Field label={t('search')} value={search} onChangeText={setSearch} autoCapitalize="none" />
+        <Field
+          label={t('search')}
+          value={search}
+          onChangeText={(text) => setSearch(withinSearchLimit(text))}
+          maxLength={REPAIR_SEARCH_MAX_LENGTH}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
         <StatusChips codes={REPAIR_FILTER_CODES} value={status} onChange={setStatus} />
       </View>
       <QueryList

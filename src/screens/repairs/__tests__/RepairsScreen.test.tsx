@@ -101,16 +101,29 @@ describe('the repair list', () => {
   });
 
   it('lets a search that the service refuses be edited above its error', async () => {
-    const long = 'x'.repeat(201);
     server.on('GET', LIST, (request) =>
-      request.search.length > 200 ? { status: 400, json: { message: 'q is too long' } } : { json: [repairRequest()] },
+      request.search === 'q=%25' ? { status: 400, json: { message: 'q is refused' } } : { json: [repairRequest()] },
     );
     await openList();
-    fireEvent.changeText(searchField(), long);
-    expect(await screen.findByText('q is too long', {}, { timeout: 3000 })).toBeTruthy();
+    fireEvent.changeText(searchField(), '%');
+    expect(await screen.findByText('q is refused', {}, { timeout: 3000 })).toBeTruthy();
     fireEvent.changeText(searchField(), 'Skoda');
     expect(await screen.findByText('HP-2104')).toBeTruthy();
-    expect(screen.queryByText('q is too long')).toBeNull();
+    expect(screen.queryByText('q is refused')).toBeNull();
+  });
+
+  it.each([
+    ['a pasted text of 420 characters', 'x'.repeat(420), 'x'.repeat(200)],
+    ['a character that the limit would cut in half', `${'x'.repeat(199)}😀y`, 'x'.repeat(199)],
+    ['a text of exactly 200 characters', `${'x'.repeat(198)}😀`, `${'x'.repeat(198)}😀`],
+  ])('stops the search at the 200 characters the service takes, for %s', async (_case, typed, kept) => {
+    server.on('GET', LIST, { json: [] });
+    await openList();
+    expect(searchField().props).toMatchObject({ maxLength: 200, returnKeyType: 'search' });
+    fireEvent.changeText(searchField(), typed);
+    expect(searchField().props.value).toBe(kept);
+    await waitFor(() => expect(listQueries()).toHaveLength(2));
+    expect(new URLSearchParams(listQueries()[1]).get('q')).toBe(kept);
   });
 
   it('opens a request by its id as one path segment', async () => {
