@@ -23,15 +23,20 @@ export function formatEur(cents?: number | null): string {
   return eur.format(cents / 100);
 }
 
-export function todayRangeIso(timeZone?: string): { from: string; to: string } {
+/** The calendar day of an instant in a zone (the device's when none is given), "YYYY-MM-DD". */
+export function zoneDayText(timeZone: string | undefined, instant: Date): string {
   const parts = new Intl.DateTimeFormat('en-CA', {
     timeZone,
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',
-  }).formatToParts(new Date());
+  }).formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  const date = `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
+  return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
+}
+
+export function todayRangeIso(timeZone?: string): { from: string; to: string } {
+  const date = zoneDayText(timeZone, new Date());
   return { from: `${date}T00:00:00.000Z`, to: `${date}T23:59:59.999Z` };
 }
 

@@ -26,8 +26,8 @@ function BookingList({ garageId }: { garageId: string }) {
   const { t } = useLocale();
   const open = useOpenLink();
   const [status, setStatus] = useState('');
-  const date = useDayFilter();
   const zone = useGarageZone(garageId);
+  const date = useDayFilter(zone);
   const query = useBookings(garageId, bookingFilter(status, date.day));
 
   // The filters stay in place while a list loads or fails, so the field keeps focus and the keyboard

@@ -9,17 +9,18 @@ function localMidnight(day: string): Date {
 }
 
 /**
- * The booking list's date field: the text as typed, and the day the list is filtered by. While the
- * text is a part of a day or another form, the filter stays on the last whole day (or none), so no
- * list is asked for a text the service would refuse; an empty text clears the day.
+ * The booking list's date field: the text as typed, and the day the list is filtered by; a day
+ * typed without its year is one of the current year in the garage's zone. While the text is a part
+ * of a day or another form, the filter stays on the last whole day (or none), so no list is asked
+ * for a text the service would refuse; an empty text clears the day.
  */
-export function useDayFilter() {
-  const [text, setText] = useState('');
-  const [day, setDay] = useState('');
+export function useDayFilter(zone: string, initialText = '') {
+  const [text, setText] = useState(initialText);
+  const [day, setDay] = useState(() => readWholeDay(initialText, zone, new Date()) ?? '');
 
   const type = (next: string) => {
     setText(next);
-    const whole = readWholeDay(next);
+    const whole = readWholeDay(next, zone, new Date());
     if (whole !== null) setDay(whole);
     else if (next.trim() === '') setDay('');
   };
@@ -28,7 +29,7 @@ export function useDayFilter() {
     text,
     type,
     day,
-    partial: text.trim() !== '' && readWholeDay(text) === null,
+    partial: text.trim() !== '' && readWholeDay(text, zone, new Date()) === null,
     /** Where a day picker opens: the filtered day, else today. */
     pickerStart: day === '' ? new Date() : localMidnight(day),
   };

@@ -1,7 +1,10 @@
+import { zoneDayText } from '@/ui/format';
+
 import { isCalendarDay } from './calendar';
 
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const FINNISH_DAY = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/;
+const DAY_OF_THIS_YEAR = /^(\d{1,2})\.(\d{1,2})\.$/;
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
@@ -21,11 +24,20 @@ function readFinnishDay(text: string): string | null {
   return match ? dayText(Number(match[3]), Number(match[2]), Number(match[1])) : null;
 }
 
+/** "26.12.": that day of the year the zone is in at `now`; without its final dot it is no day. */
+function readDayOfThisYear(text: string, zone: string, now: Date): string | null {
+  const match = DAY_OF_THIS_YEAR.exec(text);
+  if (!match) return null;
+  const year = Number(zoneDayText(zone, now).slice(0, 4));
+  return dayText(year, Number(match[2]), Number(match[1]));
+}
+
 /**
  * The calendar day a typed date names, as "YYYY-MM-DD", or null for a text that names no whole
- * day (a part of one, another form, a day the month does not have). Surrounding spaces are ignored.
+ * day (a part of one, another form, a day the month does not have). A day without its year is one
+ * of the year in `zone` at `now`. Surrounding spaces are ignored.
  */
-export function readWholeDay(text: string): string | null {
+export function readWholeDay(text: string, zone: string, now: Date): string | null {
   const trimmed = text.trim();
-  return readIsoDay(trimmed) ?? readFinnishDay(trimmed);
+  return readIsoDay(trimmed) ?? readFinnishDay(trimmed) ?? readDayOfThisYear(trimmed, zone, now);
 }

@@ -78,7 +78,7 @@ export const en: Record<TextKey, string> = {
   language: 'Language',
   languageFi: 'Finnish',
   languageEn: 'English',
-  dateHint: 'Type the day as YYYY-MM-DD or D.M.YYYY',
+  dateHint: 'Type the day as YYYY-MM-DD, D.M.YYYY or D.M.',
   pickDate: 'Pick a day',
   pickTime: 'Pick a time',
 };

@@ -76,7 +76,7 @@ export const fi = {
   language: 'Kieli',
   languageFi: 'Suomi',
   languageEn: 'Englanti',
-  dateHint: 'Kirjoita päivä muodossa VVVV-KK-PP tai P.K.VVVV',
+  dateHint: 'Kirjoita päivä muodossa VVVV-KK-PP, P.K.VVVV tai P.K.',
   pickDate: 'Valitse päivä',
   pickTime: 'Valitse aika',
 };

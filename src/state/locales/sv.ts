@@ -78,7 +78,7 @@ export const sv: Record<TextKey, string> = {
   language: 'Språk',
   languageFi: 'Finska',
   languageEn: 'Engelska',
-  dateHint: 'Skriv dagen som ÅÅÅÅ-MM-DD eller D.M.ÅÅÅÅ',
+  dateHint: 'Skriv dagen som ÅÅÅÅ-MM-DD, D.M.ÅÅÅÅ eller D.M.',
   pickDate: 'Välj dag',
   pickTime: 'Välj tid',
 };

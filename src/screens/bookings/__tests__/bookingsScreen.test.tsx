@@ -36,7 +36,7 @@ async function openList() {
 
 const listQueries = () => server.requestsTo('GET', LIST).map((request) => decodeURIComponent(request.search));
 
-const HINT = 'Kirjoita päivä muodossa VVVV-KK-PP tai P.K.VVVV';
+const HINT = 'Kirjoita päivä muodossa VVVV-KK-PP, P.K.VVVV tai P.K.';
 
 /** Types a text one character at a time into the date field, as a keyboard does. */
 function typeDate(text: string, from = '') {
@@ -80,6 +80,28 @@ describe('booking list filters', () => {
       'from=2026-11-02T00:00:00.000Z&to=2026-11-02T23:59:59.999Z&status=CONFIRMED',
       'from=2026-11-03T00:00:00.000Z&to=2026-11-03T23:59:59.999Z&status=CONFIRMED',
       'status=CONFIRMED',
+    ]);
+  });
+
+  it('reads a day without its year as one of the garage zone\'s current year, once its final dot is typed', async () => {
+    // Still New Year's Eve in New York; already 2027 in UTC and Helsinki.
+    jest.useFakeTimers({ now: new Date('2027-01-01T03:00:00.000Z') });
+    server.on('GET', '/garages/g1/dashboard', { json: dashboard('America/New_York') });
+    await openList();
+    // the row's time in the garage's zone: the dashboard, and with it the zone, has loaded
+    await screen.findByText('14.10.2026 klo 3.00');
+
+    typeDate('26.12');
+    expect(screen.getByText(HINT)).toBeTruthy();
+    typeDate('26.12.', '26.12');
+    await settled();
+    expect(screen.queryByText(HINT)).toBeNull();
+    typeDate('26.12.2027', '26.12.');
+    await settled();
+    expect(listQueries()).toEqual([
+      '',
+      'from=2026-12-26T00:00:00.000Z&to=2026-12-26T23:59:59.999Z',
+      'from=2027-12-26T00:00:00.000Z&to=2027-12-26T23:59:59.999Z',
     ]);
   });
 
