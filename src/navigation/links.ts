@@ -25,3 +25,18 @@ export function repairHref(id: string): string | null {
 export function notificationHref(target: { targetType: string; targetId: string }): string | null {
   return target.targetType === 'BOOKING' ? bookingHref(target.targetId) : repairHref(target.targetId);
 }
+
+const query = (params: Record<string, string>) =>
+  Object.entries(params)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
+
+/** The bookings tab opened on a day ("YYYY-MM-DD") and a status. */
+export function bookingListHref(date: string, status: string): string {
+  return `/ajanvaraukset?${query({ date, status })}`;
+}
+
+/** The repair requests tab opened on a status. */
+export function repairListHref(status: string): string {
+  return `/huoltopyynnot?${query({ status })}`;
+}

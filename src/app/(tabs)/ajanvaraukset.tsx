@@ -1,1 +1,8 @@
-export { BookingsScreen as default } from '@/screens/bookings/BookingsScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { BookingsScreen } from '@/screens/bookings/BookingsScreen';
+
+export default function BookingsRoute() {
+  const { date, status } = useLocalSearchParams<{ date?: string; status?: string }>();
+  return <BookingsScreen opening={{ date, status }} />;
+}

@@ -1,4 +1,4 @@
-import { bookingHref, notificationHref, repairHref } from '../links';
+import { bookingHref, bookingListHref, notificationHref, repairHref, repairListHref } from '../links';
 
 describe('notificationHref', () => {
   it.each([
@@ -25,5 +25,13 @@ describe('an id that cannot be one path segment', () => {
     ['.hidden', '/booking/.hidden'],
   ])('%j is an ordinary id', (id, href) => {
     expect(bookingHref(id)).toBe(href);
+  });
+});
+
+describe('the list tabs opened on a filter', () => {
+  it('carry the filter as query parameters', () => {
+    expect(bookingListHref('2026-12-26', 'CONFIRMED')).toBe('/ajanvaraukset?date=2026-12-26&status=CONFIRMED');
+    expect(repairListHref('IN_PROGRESS')).toBe('/huoltopyynnot?status=IN_PROGRESS');
+    expect(repairListHref('a&b=c')).toBe('/huoltopyynnot?status=a%26b%3Dc');
   });
 });

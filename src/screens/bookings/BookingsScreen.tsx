@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { bookingHref } from '@/navigation/links';
+import { listOpening, useListOpening } from '@/navigation/listOpening';
 import { useOpenLink } from '@/navigation/useOpenLink';
 import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { useGarageZone } from '@/screens/shared/queries';
@@ -18,16 +19,24 @@ import { vehicleRowLine } from './bookingLines';
 import { useBookings } from './queries';
 import { useDayFilter } from './useDayFilter';
 
-export function BookingsScreen() {
-  return <ForSelectedGarage>{(garageId) => <BookingList garageId={garageId} />}</ForSelectedGarage>;
+type Opening = { date?: string; status?: string };
+
+/** The bookings tab; `opening`, from its route, sets the day and the status it opens on. */
+export function BookingsScreen({ opening = {} }: { opening?: Opening }) {
+  return <ForSelectedGarage>{(garageId) => <BookingList garageId={garageId} opening={opening} />}</ForSelectedGarage>;
 }
 
-function BookingList({ garageId }: { garageId: string }) {
+function BookingList({ garageId, opening }: { garageId: string; opening: Opening }) {
   const { t } = useLocale();
   const open = useOpenLink();
-  const [status, setStatus] = useState('');
   const zone = useGarageZone(garageId);
-  const date = useDayFilter(zone);
+  const opened = listOpening(opening);
+  const [status, setStatus] = useState(opened.status ?? '');
+  const date = useDayFilter(zone, opened.date ?? '');
+  useListOpening(opening, (filters) => {
+    date.type(filters.date ?? '');
+    setStatus(filters.status ?? '');
+  });
   const query = useBookings(garageId, bookingFilter(status, date.day));
 
   // The filters stay in place while a list loads or fails, so the field keeps focus and the keyboard

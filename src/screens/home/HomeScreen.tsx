@@ -1,19 +1,22 @@
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { notificationHref } from '@/navigation/links';
+import { bookingListHref, notificationHref, repairListHref } from '@/navigation/links';
 import { useOpenLink } from '@/navigation/useOpenLink';
 import { errorMessage } from '@/screens/shared/errorText';
 import { FirstLoad } from '@/screens/shared/FirstLoad';
 import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
+import { garageZone, useDashboard } from '@/screens/shared/queries';
 import { useAuth } from '@/state/auth';
-import { useDashboard } from '@/screens/shared/queries';
 import { useLocale } from '@/state/locale';
 import { colors } from '@/ui/colors';
-import { formatDateTime } from '@/ui/format';
+import { formatDateTime, zoneDayText } from '@/ui/format';
 import { CardButton, Empty, ErrorBox, Muted, Screen, Strong, Title } from '@/ui/kit';
 import { fontSize, radius, space } from '@/ui/theme';
 
 import { useRecentNotifications, useTodayBookings } from './queries';
+
+const PRESSED_OPACITY = 0.7;
 
 export function HomeScreen() {
   return <ForSelectedGarage>{(garageId) => <HomeDashboard garageId={garageId} />}</ForSelectedGarage>;
@@ -23,6 +26,7 @@ function HomeDashboard({ garageId }: { garageId: string }) {
   const { me } = useAuth();
   const { t } = useLocale();
   const open = useOpenLink();
+  const router = useRouter();
   const dashboard = useDashboard(garageId);
   const today = useTodayBookings(garageId, dashboard.data);
   const notifications = useRecentNotifications(garageId);
@@ -57,10 +61,28 @@ function HomeDashboard({ garageId }: { garageId: string }) {
         <Title>{t('home')}</Title>
         <Muted>{`${garage.name} · ${me?.user.email ?? ''}`}</Muted>
         <View style={styles.tiles}>
-          <Stat label={t('todayBookings')} value={today.data ? String(today.data.length) : '…'} />
-          <Stat label={t('newRepairs')} value={String(stats.newRepairRequestsCount)} />
-          <Stat label={t('inProgress')} value={String(stats.inProgressRepairRequestsCount)} />
-          <Stat label={t('readyVehicles')} value={String(stats.readyRepairRequestsCount)} />
+          <Stat
+            label={t('todayBookings')}
+            value={today.data ? String(today.data.length) : '…'}
+            onPress={() =>
+              router.navigate(bookingListHref(zoneDayText(garageZone(dashboard.data), new Date()), 'CONFIRMED'))
+            }
+          />
+          <Stat
+            label={t('newRepairs')}
+            value={String(stats.newRepairRequestsCount)}
+            onPress={() => router.navigate(repairListHref('NEW'))}
+          />
+          <Stat
+            label={t('inProgress')}
+            value={String(stats.inProgressRepairRequestsCount)}
+            onPress={() => router.navigate(repairListHref('IN_PROGRESS'))}
+          />
+          <Stat
+            label={t('readyVehicles')}
+            value={String(stats.readyRepairRequestsCount)}
+            onPress={() => router.navigate(repairListHref('READY'))}
+          />
         </View>
         <Strong style={styles.heading}>{t('recentNotifications')}</Strong>
         {items.length > 0 ? (
@@ -79,12 +101,18 @@ function HomeDashboard({ garageId }: { garageId: string }) {
   );
 }
 
-function Stat({ label, value }: { label: string; value: string }) {
+/** A count tile; a press opens the list it counts. */
+function Stat({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
   return (
-    <View style={styles.stat}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${value}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.stat, pressed && styles.pressed]}
+    >
       <Text style={styles.statLabel}>{label}</Text>
       <Strong style={styles.statValue}>{value}</Strong>
-    </View>
+    </Pressable>
   );
 }
 
@@ -106,6 +134,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     padding: space.mdPlus,
   },
+  pressed: { opacity: PRESSED_OPACITY },
   statLabel: { fontSize: fontSize.small, color: colors.muted },
   statValue: { fontSize: fontSize.figure, marginTop: space.xs },
   heading: { fontSize: fontSize.heading, marginBottom: space.sm },

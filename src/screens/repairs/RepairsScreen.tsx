@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { REPAIR_SEARCH_MAX_LENGTH } from '@/contract/repairRequestConstants';
 import { repairHref } from '@/navigation/links';
+import { listOpening, useListOpening } from '@/navigation/listOpening';
 import { useOpenLink } from '@/navigation/useOpenLink';
 import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { QueryList } from '@/screens/shared/QueryList';
@@ -15,16 +16,24 @@ import { useRepairs } from './queries';
 import { REPAIR_FILTER_CODES, listRowLine } from './repairDisplay';
 import { withinSearchLimit } from './searchLimit';
 
-export function RepairsScreen() {
-  return <ForSelectedGarage>{(garageId) => <RepairList garageId={garageId} />}</ForSelectedGarage>;
+type Opening = { status?: string };
+
+/** The repair requests tab; `opening`, from its route, sets the status it opens on. */
+export function RepairsScreen({ opening = {} }: { opening?: Opening }) {
+  return <ForSelectedGarage>{(garageId) => <RepairList garageId={garageId} opening={opening} />}</ForSelectedGarage>;
 }
 
-function RepairList({ garageId }: { garageId: string }) {
+function RepairList({ garageId, opening }: { garageId: string; opening: Opening }) {
   const { t } = useLocale();
   const open = useOpenLink();
-  const [status, setStatus] = useState('');
+  const [status, setStatus] = useState(listOpening(opening).status ?? '');
   const [search, setSearch] = useState('');
   const query = useRepairs(garageId, status, search);
+  // An opening shows the requests of its status, all of them.
+  useListOpening(opening, (filters) => {
+    setStatus(filters.status ?? '');
+    setSearch('');
+  });
 
   // The filters stay in place while a list loads or fails, so the field keeps focus and the keyboard
   // stays open, and a refused search can be edited.

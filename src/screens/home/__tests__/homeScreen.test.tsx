@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
 import type { NotificationDto } from '@/contract';
@@ -10,6 +10,7 @@ import { membership, meWith, storedSession } from '@test/sessionFixtures';
 const DASHBOARD = '/garages/g1/dashboard';
 const BOOKINGS = '/garages/g1/bookings';
 const NOTIFICATIONS = '/garages/g1/notifications';
+const REPAIRS = '/garages/g1/repair-requests';
 const GARAGE_LINE = 'Korjaamo Kallio · staff@garage.test';
 
 let server: FakeGarageServer;
@@ -36,6 +37,7 @@ beforeEach(() => {
   server.on('GET', BOOKINGS, { json: [] });
   server.on('GET', NOTIFICATIONS, page());
   server.on('GET', '/garages/g1/notifications/unread-count', { json: { count: 3 } });
+  server.on('GET', REPAIRS, { json: [] });
 });
 
 afterEach(async () => {
@@ -102,6 +104,80 @@ describe('home counts', () => {
     expect(await screen.findByText(GARAGE_LINE)).toBeTruthy();
     expect(screen.queryByText('Palvelu ei vastaa')).toBeNull();
     expect(server.requestsTo('GET', NOTIFICATIONS)).toHaveLength(notificationLoads);
+  });
+});
+
+describe('the counts as ways in', () => {
+  const searches = (path: string) => server.requestsTo('GET', path).map((request) => decodeURIComponent(request.search));
+  const pressCount = (label: string) => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label} `) }));
+  const pressTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: new RegExp(`^${label}`) }));
+  /** The labels of the chips shown as chosen. */
+  const chosenChips = () =>
+    screen
+      .getAllByRole('button')
+      .filter((button) => button.props.accessibilityState?.selected === true)
+      .map((chip) => within(chip).getByText(/./).props.children);
+
+  it('are buttons announced with their label and count', async () => {
+    await openHome();
+    await waitFor(() => expect(tileValue('Tänään')).toBe('0'));
+    for (const name of ['Tänään 0', 'Uudet pyynnöt 7', 'Työn alla 5', 'Valmiit 3']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+  });
+
+  it('open the bookings tab on today in the garage zone and the confirmed ones', async () => {
+    // 00:30 on 6 March in Helsinki, still 5 March in UTC
+    jest.useFakeTimers({ now: new Date('2025-03-05T22:30:00.000Z') });
+    const app = await openHome();
+    pressCount('Tänään');
+    await waitFor(() => expect(app.getPathname()).toBe('/ajanvaraukset'));
+    expect(await screen.findByDisplayValue('2025-03-06')).toBeTruthy();
+    expect(chosenChips()).toEqual(['CONFIRMED']);
+    // Home's own count of today, then the list: no list for another filter on the way
+    await waitFor(() => expect(searches(BOOKINGS)).toHaveLength(2));
+    expect(searches(BOOKINGS)).toEqual([
+      'from=2025-03-06T00:00:00.000Z&to=2025-03-06T23:59:59.999Z',
+      'from=2025-03-06T00:00:00.000Z&to=2025-03-06T23:59:59.999Z&status=CONFIRMED',
+    ]);
+  });
+
+  it.each([
+    ['Uudet pyynnöt', 'NEW'],
+    ['Työn alla', 'IN_PROGRESS'],
+    ['Valmiit', 'READY'],
+  ])('%s opens the repair requests tab on %s', async (label, status) => {
+    const app = await openHome();
+    pressCount(label);
+    await waitFor(() => expect(app.getPathname()).toBe('/huoltopyynnot'));
+    await waitFor(() => expect(searches(REPAIRS)).toEqual([`status=${status}`]));
+    expect(chosenChips()).toEqual([status]);
+  });
+
+  it('apply their filter at each press, over one the user set meanwhile, and the tab bar keeps the user\'s', async () => {
+    await openHome();
+    pressCount('Uudet pyynnöt');
+    await waitFor(() => expect(chosenChips()).toEqual(['NEW']));
+
+    // the user widens the list and searches
+    fireEvent.press(screen.getByRole('button', { name: 'Kaikki' }));
+    fireEvent.changeText(screen.getByLabelText('Haku'), 'Skoda');
+    await waitFor(() => expect(searches(REPAIRS).at(-1)).toBe('q=Skoda'));
+    pressTab('Etusivu');
+    pressTab('Huoltopyynnöt');
+    expect(chosenChips()).toEqual(['Kaikki']);
+    expect(screen.getByLabelText('Haku').props.value).toBe('Skoda');
+
+    // the same count again shows all its requests once more
+    pressTab('Etusivu');
+    pressCount('Uudet pyynnöt');
+    await waitFor(() => expect(chosenChips()).toEqual(['NEW']));
+    expect(screen.getByLabelText('Haku').props.value).toBe('');
+
+    pressTab('Etusivu');
+    pressCount('Valmiit');
+    await waitFor(() => expect(chosenChips()).toEqual(['READY']));
+    expect(searches(REPAIRS)).toEqual(['status=NEW', '', 'q=Skoda', 'status=READY']);
   });
 });
 
