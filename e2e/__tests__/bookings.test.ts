@@ -109,6 +109,24 @@ describe('the bookings of a garage', () => {
     expect(await page.getByRole('button', { name: /, back$/ }).count()).toBe(0);
   });
 
+  it('lists the day typed as day and month only, of this year, with the keyboard on the field', async () => {
+    const { page, t } = browserTest();
+    const today = helsinkiDate(0);
+    const all = await bookingsOn(t, today);
+    const [, month, day] = today.split('-').map(Number);
+    await signIn(page, USERS.mikko);
+    await waitForHome(page, 'Korjaamo Kallio');
+    await tab(page, fi.bookings).click();
+    const field = page.getByLabel(fi.filterDate, { exact: true });
+    await field.tap();
+    await page.keyboard.type(`${day}.${month}.`, { delay: 80 });
+
+    for (const b of all) await page.getByText(`${b.customerName} · ${b.status}`, { exact: true }).waitFor();
+    expect(await statusLines(page).count()).toBe(all.length);
+    expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await page.getByText(fi.dateHint, { exact: true }).count()).toBe(0);
+  });
+
   it('sends one status change for a double tap on its button', async () => {
     const { page, t } = browserTest();
     const tomorrow = helsinkiDate(1);

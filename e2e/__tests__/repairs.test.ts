@@ -68,3 +68,31 @@ describe('a repair request on its detail screen', () => {
     expect((await t.call('GET', REPAIR, { token })).body.status).toBe('CLIENT_NOTIFIED');
   });
 });
+
+describe('the new requests', () => {
+  it('open from Home\'s count on the repair requests tab', async () => {
+    const { page, t } = browserTest();
+    const token = (await t.signIn(USERS.mikko)).accessToken;
+    const fresh: { requestReference: string }[] = (
+      await t.call('GET', `/garages/${KALLIO}/repair-requests?status=NEW`, { token })
+    ).body;
+    const all: { requestReference: string; status: string }[] = (
+      await t.call('GET', `/garages/${KALLIO}/repair-requests`, { token })
+    ).body;
+    expect(fresh.length).toBeGreaterThan(0);
+    expect(all.length).toBeGreaterThan(fresh.length);
+
+    await signIn(page, USERS.mikko);
+    await waitForHome(page, 'Korjaamo Kallio');
+    await waitForTile(page, fi.newRepairs, String(fresh.length));
+    // one button, announced with the label and the count
+    await page.getByRole('button', { name: new RegExp(`^${fi.newRepairs} ?${fresh.length}$`) }).click();
+
+    for (const request of fresh) {
+      await page.getByRole('button', { name: new RegExp(request.requestReference) }).waitFor();
+    }
+    const statusLines = await page.getByText(/ · [A-Z_]+$/).filter({ visible: true }).allInnerTexts();
+    expect(statusLines).toEqual(fresh.map(() => expect.stringMatching(/ · NEW$/)));
+    await page.getByRole('button', { name: 'NEW', exact: true, pressed: true }).waitFor();
+  });
+});

@@ -1,4 +1,4 @@
-import { KALLIO, TAMMELA, USERS } from '../../server/__tests__/support/testService';
+import { KALLIO, TAMMELA, TEST_PASSWORD, USERS } from '../../server/__tests__/support/testService';
 import { fi, signIn, tab, waitForHome } from '../support/app';
 import { browserTests } from '../support/browserTest';
 
@@ -14,6 +14,24 @@ describe('signing in', () => {
     await page.getByText(refusal.body.message, { exact: true }).waitFor();
     expect(await page.getByLabel(fi.email, { exact: true }).inputValue()).toBe(USERS.mikko);
     expect(await page.getByLabel(fi.password, { exact: true }).inputValue()).toBe('wrong-one');
+  });
+
+  it('goes from the e-mail to the password and signs in with the keyboard alone', async () => {
+    const { page } = browserTest();
+    await page.goto('/');
+    const email = page.getByLabel(fi.email, { exact: true });
+    const password = page.getByLabel(fi.password, { exact: true });
+    const focused = (field: typeof email) => field.evaluate((element) => element === document.activeElement);
+    expect(await email.getAttribute('enterkeyhint')).toBe('next');
+    expect(await password.getAttribute('enterkeyhint')).toBe('go');
+
+    await email.tap();
+    await page.keyboard.type(USERS.mikko, { delay: 20 });
+    await page.keyboard.press('Enter');
+    expect(await focused(password)).toBe(true);
+    await page.keyboard.type(TEST_PASSWORD, { delay: 20 });
+    await page.keyboard.press('Enter');
+    await waitForHome(page, 'Korjaamo Kallio');
   });
 
   it('tells an unverified user to verify the address first', async () => {

@@ -106,7 +106,6 @@ function Stat({ label, value, onPress }: { label: string; value: string; onPress
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${value}`}
       onPress={onPress}
       style={({ pressed }) => [styles.stat, pressed && styles.pressed]}
     >

@@ -109,7 +109,8 @@ describe('home counts', () => {
 
 describe('the counts as ways in', () => {
   const searches = (path: string) => server.requestsTo('GET', path).map((request) => decodeURIComponent(request.search));
-  const pressCount = (label: string) => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label} `) }));
+  const countButton = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
+  const pressCount = (label: string) => fireEvent.press(countButton(label));
   const pressTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: new RegExp(`^${label}`) }));
   /** The labels of the chips shown as chosen. */
   const chosenChips = () =>
@@ -121,8 +122,8 @@ describe('the counts as ways in', () => {
   it('are buttons announced with their label and count', async () => {
     await openHome();
     await waitFor(() => expect(tileValue('Tänään')).toBe('0'));
-    for (const name of ['Tänään 0', 'Uudet pyynnöt 7', 'Työn alla 5', 'Valmiit 3']) {
-      expect(screen.getByRole('button', { name })).toBeTruthy();
+    for (const [label, count] of [['Tänään', '0'], ['Uudet pyynnöt', '7'], ['Työn alla', '5'], ['Valmiit', '3']]) {
+      expect(within(countButton(label)).getByText(count)).toBeTruthy();
     }
   });
 
