@@ -1,15 +1,6 @@
-// Links into the app's detail routes. An id fills exactly one path segment, percent-encoded; an id
-// that cannot be one gives no link: "" leaves the segment out, URL parsing reads "." and ".." as
-// moves in the path, and a lone surrogate has no encoding.
-
-function pathSegment(id: string): string | null {
-  if (id === '' || id === '.' || id === '..') return null;
-  try {
-    return encodeURIComponent(id);
-  } catch {
-    return null;
-  }
-}
+// Links into the app's detail routes: an id fills exactly one path segment, and an id that cannot
+// be one gives no link.
+import { pathSegment } from '@/session/pathSegment';
 
 export function bookingHref(id: string): string | null {
   const segment = pathSegment(id);

@@ -8,6 +8,8 @@ import {
   saveDeviceId,
 } from '@/session/deviceStorage';
 import { deleteDevice, registerDevice, updateDevice } from '@/session/garageApi';
+import { getSessionEpoch } from '@/session/sessionManager';
+import { timeBudget, type TimeBudget } from '@/session/timeBudget';
 import { colors } from '@/ui/colors';
 
 import { PUSH_CHANNEL_ID } from './channel';
@@ -22,8 +24,12 @@ export {
   type PushTargetType,
 } from './pushRules';
 
-let lastRegisteredToken: string | null = null;
+// The token the service last accepted, and the session it was accepted in: a registration belongs
+// to the session it began in, so any clear or new sign-in forgets it.
+let lastRegistered: { token: string; epoch: number } | null = null;
 let registrationInFlight: Promise<PushRegistrationResult> | null = null;
+// The session being signed out: from the start of its sign-out no registration starts for it.
+let leavingEpoch: number | null = null;
 
 function configuredFlag(): boolean {
   const value: unknown = Constants.expoConfig?.extra?.pushConfigured;
@@ -62,8 +68,14 @@ async function grantedPermission(): Promise<boolean> {
   return answer.status === 'granted';
 }
 
+/**
+ * One registration attempt. An attempt that ends after its session was cleared or replaced keeps
+ * nothing: the next user's phone is not theirs.
+ */
 export async function doRegisterForPush(): Promise<PushRegistrationResult> {
   if (!isPushConfigured()) return 'unavailable';
+  const epoch = getSessionEpoch();
+  const sessionGone = () => getSessionEpoch() !== epoch;
   try {
     await ensureAndroidChannel();
     if (!(await grantedPermission())) return 'denied';
@@ -71,7 +83,7 @@ export async function doRegisterForPush(): Promise<PushRegistrationResult> {
     if (typeof token !== 'string' || token === '') return 'unavailable';
     const installationId = await getOrCreateInstallationId();
     const deviceId = await getDeviceId();
-    if (deviceId && token === lastRegisteredToken) return 'ok';
+    if (deviceId && lastRegistered?.token === token && lastRegistered.epoch === epoch) return 'ok';
     if (deviceId) {
       await updateDevice(deviceId, { pushToken: token, pushEnabled: true });
     } else {
@@ -81,9 +93,11 @@ export async function doRegisterForPush(): Promise<PushRegistrationResult> {
         pushToken: token,
         pushEnabled: true,
       });
+      if (sessionGone()) return 'error';
       await saveDeviceId(device.id);
     }
-    lastRegisteredToken = token;
+    if (sessionGone()) return 'error';
+    lastRegistered = { token, epoch };
     return 'ok';
   } catch {
     return 'error';
@@ -93,6 +107,8 @@ export async function doRegisterForPush(): Promise<PushRegistrationResult> {
 /** One registration at a time: callers that overlap share the attempt in flight. */
 export function registerForPush(): Promise<PushRegistrationResult> {
   if (registrationInFlight) return registrationInFlight;
+  // A sign-out under way: registering now would register the leaving user's phone anew.
+  if (leavingEpoch === getSessionEpoch()) return Promise.resolve('error');
   const attempt = doRegisterForPush().finally(() => {
     if (registrationInFlight === attempt) registrationInFlight = null;
   });
@@ -100,16 +116,29 @@ export function registerForPush(): Promise<PushRegistrationResult> {
   return attempt;
 }
 
-export async function unregisterPushOnLogout(): Promise<void> {
-  const deviceId = await getDeviceId();
-  if (deviceId) {
-    await deleteDevice(deviceId).catch(() => undefined);
-    await clearDeviceId();
+/**
+ * Deletes the device's registration as the signing-out user, within the sign-out's `budget`: a
+ * registration still on its way is waited for first, so that it is deleted too. The local
+ * registration goes whatever the service did.
+ */
+export async function unregisterPushOnLogout(budget: TimeBudget = timeBudget()): Promise<void> {
+  leavingEpoch = getSessionEpoch();
+  try {
+    if (registrationInFlight) await budget.within(registrationInFlight).catch(() => undefined);
+    const deviceId = await getDeviceId();
+    if (deviceId) {
+      if (budget.left() > 0) await budget.within(deleteDevice(deviceId)).catch(() => undefined);
+      await clearDeviceId();
+    }
+    lastRegistered = null;
+  } catch (failure) {
+    leavingEpoch = null;
+    throw failure;
   }
-  lastRegisteredToken = null;
 }
 
 export function resetPushRegistrationCache(): void {
-  lastRegisteredToken = null;
+  lastRegistered = null;
   registrationInFlight = null;
+  leavingEpoch = null;
 }

@@ -1,6 +1,8 @@
 // Push is Android's: in the browser there is no channel, permission or device token, so nothing is
 // registered and the settings screen reads push as unavailable. expo-notifications stays out of
 // the web bundle.
+import type { TimeBudget } from '@/session/timeBudget';
+
 import type { PushPermissionState, PushRegistrationResult } from './pushRules';
 
 export {
@@ -31,6 +33,6 @@ export function registerForPush(): Promise<PushRegistrationResult> {
 }
 
 // No device is registered from the browser, so signing out has none to delete.
-export async function unregisterPushOnLogout(): Promise<void> {}
+export async function unregisterPushOnLogout(_budget?: TimeBudget): Promise<void> {}
 
 export function resetPushRegistrationCache(): void {}

@@ -18,6 +18,7 @@ import type {
 } from '@/contract';
 
 import { ApiError, apiFetch } from './apiClient';
+import { pathSegment } from './pathSegment';
 
 export interface BookingFilter {
   from?: string;
@@ -35,10 +36,24 @@ export interface NotificationListOptions {
   limit?: number;
 }
 
-/** Joins path parts, each given identifier percent-encoded as one segment. */
-function path(strings: TemplateStringsArray, ...ids: string[]): string {
-  return strings.reduce((text, part, index) => text + encodeURIComponent(ids[index - 1]) + part);
+const REQUEST_FAILED = 'Pyyntö epäonnistui';
+const BOOKING_NOT_FOUND = 'Ajanvarausta ei löydy';
+
+/**
+ * A path builder: each given identifier becomes one percent-encoded segment. An id that cannot be
+ * one is not sent: the operation fails as not found, with `notFound` as its message.
+ */
+function pathOf(notFound: string) {
+  return (strings: TemplateStringsArray, ...ids: string[]): string =>
+    strings.reduce((text, part, index) => {
+      const segment = pathSegment(ids[index - 1]);
+      if (segment === null) throw new ApiError(notFound, 404);
+      return text + segment + part;
+    });
 }
+
+const path = pathOf(REQUEST_FAILED);
+const bookingPath = pathOf(BOOKING_NOT_FOUND);
 
 function withQuery(base: string, params: [string, string][]): string {
   return params.length ? `${base}?${new URLSearchParams(params).toString()}` : base;
@@ -58,19 +73,19 @@ function jsonBody(method: string, body: unknown) {
   return { method, body: JSON.stringify(body) };
 }
 
-export function fetchMe(): Promise<MeResponse> {
+export async function fetchMe(): Promise<MeResponse> {
   return apiFetch<MeResponse>('/mobile/auth/me');
 }
 
-export function fetchGarages(): Promise<unknown> {
+export async function fetchGarages(): Promise<unknown> {
   return apiFetch('/garages');
 }
 
-export function fetchGarageDashboard(garageId: string): Promise<GarageDashboard> {
+export async function fetchGarageDashboard(garageId: string): Promise<GarageDashboard> {
   return apiFetch<GarageDashboard>(path`/garages/${garageId}/dashboard`);
 }
 
-export function fetchBookings(garageId: string, filter?: BookingFilter): Promise<BookingStaff[]> {
+export async function fetchBookings(garageId: string, filter?: BookingFilter): Promise<BookingStaff[]> {
   const query = textParams(filter, ['from', 'to', 'status']);
   return apiFetch<BookingStaff[]>(withQuery(path`/garages/${garageId}/bookings`, query));
 }
@@ -78,27 +93,27 @@ export function fetchBookings(garageId: string, filter?: BookingFilter): Promise
 export async function fetchBooking(garageId: string, bookingId: string): Promise<BookingStaff> {
   const bookings = await fetchBookings(garageId);
   const booking = bookings.find((candidate) => candidate.id === bookingId);
-  if (!booking) throw new ApiError('Ajanvarausta ei löydy', 404);
+  if (!booking) throw new ApiError(BOOKING_NOT_FOUND, 404);
   return booking;
 }
 
-export function updateBookingStatus(
+export async function updateBookingStatus(
   garageId: string,
   bookingId: string,
   body: UpdateBookingStatus,
 ): Promise<unknown> {
-  return apiFetch(path`/garages/${garageId}/bookings/${bookingId}/status`, jsonBody('PATCH', body));
+  return apiFetch(bookingPath`/garages/${garageId}/bookings/${bookingId}/status`, jsonBody('PATCH', body));
 }
 
-export function rescheduleBooking(
+export async function rescheduleBooking(
   garageId: string,
   bookingId: string,
   body: RescheduleBooking,
 ): Promise<unknown> {
-  return apiFetch(path`/garages/${garageId}/bookings/${bookingId}/reschedule`, jsonBody('PATCH', body));
+  return apiFetch(bookingPath`/garages/${garageId}/bookings/${bookingId}/reschedule`, jsonBody('PATCH', body));
 }
 
-export function fetchRepairRequests(
+export async function fetchRepairRequests(
   garageId: string,
   filter?: RepairRequestFilter,
 ): Promise<RepairRequestStaff[]> {
@@ -106,11 +121,11 @@ export function fetchRepairRequests(
   return apiFetch<RepairRequestStaff[]>(withQuery(path`/garages/${garageId}/repair-requests`, query));
 }
 
-export function fetchRepairRequest(garageId: string, repairRequestId: string): Promise<RepairRequestStaff> {
+export async function fetchRepairRequest(garageId: string, repairRequestId: string): Promise<RepairRequestStaff> {
   return apiFetch<RepairRequestStaff>(path`/garages/${garageId}/repair-requests/${repairRequestId}`);
 }
 
-export function transitionRepair(
+export async function transitionRepair(
   garageId: string,
   repairRequestId: string,
   body: TransitionRepairRequest,
@@ -121,7 +136,7 @@ export function transitionRepair(
   );
 }
 
-export function contactRepair(
+export async function contactRepair(
   garageId: string,
   repairRequestId: string,
   body: ContactRepairRequest,
@@ -132,7 +147,7 @@ export function contactRepair(
   );
 }
 
-export function assignRepair(
+export async function assignRepair(
   garageId: string,
   repairRequestId: string,
   body: AssignRepairRequest,
@@ -143,7 +158,7 @@ export function assignRepair(
   );
 }
 
-export function fetchNotifications(
+export async function fetchNotifications(
   garageId: string,
   options?: NotificationListOptions,
 ): Promise<NotificationListResponse> {
@@ -153,37 +168,37 @@ export function fetchNotifications(
   return apiFetch<NotificationListResponse>(withQuery(path`/garages/${garageId}/notifications`, query));
 }
 
-export function fetchUnreadCount(garageId: string): Promise<UnreadCountResponse> {
+export async function fetchUnreadCount(garageId: string): Promise<UnreadCountResponse> {
   return apiFetch<UnreadCountResponse>(path`/garages/${garageId}/notifications/unread-count`);
 }
 
-export function markNotificationRead(garageId: string, notificationId: string): Promise<unknown> {
+export async function markNotificationRead(garageId: string, notificationId: string): Promise<unknown> {
   return apiFetch(path`/garages/${garageId}/notifications/${notificationId}/read`, { method: 'PATCH' });
 }
 
-export function markAllNotificationsRead(garageId: string): Promise<unknown> {
+export async function markAllNotificationsRead(garageId: string): Promise<unknown> {
   return apiFetch(path`/garages/${garageId}/notifications/mark-all-read`, { method: 'POST' });
 }
 
-export function fetchNotificationPreferences(garageId: string): Promise<NotificationPreferenceDto[]> {
+export async function fetchNotificationPreferences(garageId: string): Promise<NotificationPreferenceDto[]> {
   return apiFetch<NotificationPreferenceDto[]>(path`/garages/${garageId}/notification-preferences`);
 }
 
-export function updateNotificationPreferences(
+export async function updateNotificationPreferences(
   garageId: string,
   body: UpdateNotificationPreferences,
 ): Promise<unknown> {
   return apiFetch(path`/garages/${garageId}/notification-preferences`, jsonBody('PATCH', body));
 }
 
-export function registerDevice(body: RegisterMobileDevice): Promise<MobileDeviceDto> {
+export async function registerDevice(body: RegisterMobileDevice): Promise<MobileDeviceDto> {
   return apiFetch<MobileDeviceDto>('/mobile/devices', jsonBody('POST', body));
 }
 
-export function updateDevice(deviceId: string, body: UpdateMobileDevice): Promise<unknown> {
+export async function updateDevice(deviceId: string, body: UpdateMobileDevice): Promise<unknown> {
   return apiFetch(path`/mobile/devices/${deviceId}`, jsonBody('PATCH', body));
 }
 
-export function deleteDevice(deviceId: string): Promise<unknown> {
+export async function deleteDevice(deviceId: string): Promise<unknown> {
   return apiFetch(path`/mobile/devices/${deviceId}`, { method: 'DELETE' });
 }

@@ -12,6 +12,7 @@ import {
 import { getApiBaseUrl } from './endpoint';
 import { readFailure } from './failureBody';
 import { answerOf, NO_RESPONSE_MESSAGE, waitAtMost, withinTimeLimit } from './noResponse';
+import { timeBudget, type TimeBudget } from './timeBudget';
 
 /** The failure of the session's own requests: a plain error with the HTTP status (0 without an answer). */
 export interface SessionError extends Error {
@@ -110,6 +111,11 @@ export function getCachedMe(): MeResponse | null {
 /** Advances on every sign-in, so that work begun earlier can tell that a newer session has begun. */
 export function getSignInCount(): number {
   return signInCount;
+}
+
+/** Advances on every clear and every sign-in: work begun for a session can tell that it has gone. */
+export function getSessionEpoch(): number {
+  return sessionEpoch;
 }
 
 /** True when the service ended the last session (a refused refresh or account), until the next sign-in. */
@@ -354,10 +360,26 @@ export async function restoreSession(): Promise<MeResponse | null> {
   }
 }
 
-export async function logout(): Promise<void> {
-  if (accessToken) {
+/** The token to sign out with: the one held, refreshed first once it no longer counts as valid. */
+async function signOutToken(budget: TimeBudget): Promise<string | null> {
+  if (!accessToken || isAccessValid()) return accessToken;
+  try {
+    return await budget.within(refreshAccessToken());
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Signs out on the server, as far as `budget` allows, then drops the session locally whatever the
+ * server did. An access token that is held but due is refreshed first, so that the sign-out ends the
+ * session on the server too; with none held nothing is sent.
+ */
+export async function logout(budget: TimeBudget = timeBudget()): Promise<void> {
+  const token = await signOutToken(budget);
+  if (token && budget.left() > 0) {
     try {
-      await sendSignOut(accessToken);
+      await budget.within(sendSignOut(token));
     } catch {
       // Signing out on the server is best effort; the local clear follows regardless.
     }

@@ -26,6 +26,7 @@ import {
   sessionEndedByService,
   subscribeSession,
 } from '@/session/sessionManager';
+import { timeBudget } from '@/session/timeBudget';
 
 type AuthValue = {
   ready: boolean;
@@ -141,8 +142,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
-    await unregisterPushOnLogout();
-    await sessionLogout();
+    // The server steps of a sign-out share one time limit; past it the local clear goes on.
+    const budget = timeBudget();
+    await unregisterPushOnLogout(budget);
+    await sessionLogout(budget);
     queryClient.clear();
     setMe(null);
     setSelectedGarage(null);

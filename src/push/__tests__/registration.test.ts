@@ -1,7 +1,8 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
-import { __sessionTest, clearSessionLocal } from '@/session/sessionManager';
+import { __sessionTest, clearSessionLocal, logout, refreshAccessToken } from '@/session/sessionManager';
+import { timeBudget } from '@/session/timeBudget';
 import { resetNotificationsMock } from '@test/expoNotificationsMock';
 import { installFakeGarageServer, NO_RESPONSE, type FakeGarageServer } from '@test/fakeGarageServer';
 import { memorySecureStore } from '@test/memorySecureStore';
@@ -249,6 +250,72 @@ describe('registerForPush', () => {
   });
 });
 
+describe('a registration and the session it began in', () => {
+  /** The sign-out's server steps and local clear, as the auth state runs them. */
+  async function signOut() {
+    const budget = timeBudget();
+    await unregisterPushOnLogout(budget);
+    await logout(budget);
+  }
+
+  it('is deleted, as its own user, by a sign-out made while its answer is on its way', async () => {
+    granted();
+    memorySecureStore.set('tormello_refresh_token', 'stored-refresh');
+    const held = server.hold('POST', '/mobile/devices');
+    const logoutAnswer = server.hold('POST', '/mobile/auth/logout');
+    const registering = registerForPush();
+    await held.arrived;
+
+    const signingOut = signOut();
+    held.reply({ status: 201, json: { id: DEVICE_ID } });
+    await logoutAnswer.arrived;
+    // Until the local clear, nothing registers the leaving user's phone anew.
+    await expect(registerForPush()).resolves.toBe('error');
+    logoutAnswer.reply({ status: 204 });
+    await signingOut;
+
+    await expect(registering).resolves.toBe('ok');
+    expect(server.requestsTo('DELETE', `/mobile/devices/${DEVICE_ID}`).map((r) => r.headers.authorization)).toEqual([
+      'Bearer access-token-1',
+    ]);
+    expect(memorySecureStore.has('tormello_device_id')).toBe(false);
+
+    __sessionTest.setAccessForTest('access-token-2');
+    await expect(registerForPush()).resolves.toBe('ok');
+    expect(deviceRequests().map((r) => `${r.method} ${r.headers.authorization}`)).toEqual([
+      'POST Bearer access-token-1',
+      'DELETE Bearer access-token-1',
+      'POST Bearer access-token-2',
+    ]);
+  });
+
+  it('keeps nothing when it is answered after the session was cleared', async () => {
+    granted();
+    const held = server.hold('POST', '/mobile/devices');
+    const registering = registerForPush();
+    await held.arrived;
+    await clearSessionLocal();
+    held.reply({ status: 201, json: { id: DEVICE_ID } });
+
+    await expect(registering).resolves.toBe('error');
+    expect(memorySecureStore.has('tormello_device_id')).toBe(false);
+  });
+
+  it('is forgotten by a clear that a refused refresh makes, so the next attempt sends its request', async () => {
+    granted();
+    await registerForPush();
+    memorySecureStore.set('tormello_refresh_token', 'stored-refresh');
+    server.on('POST', '/mobile/auth/refresh', { status: 401, json: { message: 'x', code: 'REFRESH_TOKEN_REUSE' } });
+    await refreshAccessToken();
+
+    memorySecureStore.set('tormello_device_id', DEVICE_ID);
+    __sessionTest.setAccessForTest('access-token-2');
+    await registerForPush();
+
+    expect(deviceRequests().map((r) => r.method)).toEqual(['POST', 'PATCH']);
+  });
+});
+
 describe('unregisterPushOnLogout', () => {
   it('deletes the registration and forgets the token, so the next attempt registers anew', async () => {
     granted();
@@ -258,8 +325,19 @@ describe('unregisterPushOnLogout', () => {
 
     expect(server.requestsTo('DELETE', `/mobile/devices/${DEVICE_ID}`)).toHaveLength(1);
     expect(memorySecureStore.has('tormello_device_id')).toBe(false);
+    await clearSessionLocal();
+    __sessionTest.setAccessForTest('access-token-2');
     await registerForPush();
     expect(deviceRequests().map((r) => r.method)).toEqual(['POST', 'DELETE', 'POST']);
+  });
+
+  it('lets registrations start again when the sign-out stops at a storage failure', async () => {
+    granted();
+    const store = jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store');
+    jest.mocked(store.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+
+    await expect(unregisterPushOnLogout()).rejects.toThrow('keystore locked');
+    await expect(registerForPush()).resolves.toBe('ok');
   });
 
   it('drops the local registration even when the deletion cannot be sent', async () => {
@@ -278,6 +356,8 @@ describe('unregisterPushOnLogout', () => {
     memorySecureStore.delete('tormello_device_id');
 
     await unregisterPushOnLogout();
+    await clearSessionLocal();
+    __sessionTest.setAccessForTest('access-token-2');
     memorySecureStore.set('tormello_device_id', DEVICE_ID);
     await registerForPush();
 

@@ -232,3 +232,43 @@ describe('fetchBooking', () => {
     });
   });
 });
+
+describe('an identifier in a request path', () => {
+  const segmentOf = (url: string) => decodeURIComponent(new URL(url).pathname.split('/').at(-2)!);
+
+  it.each(['a/b', 'a b', '%', 'ä', '...', '%2E%2E'])('%j is sent as one segment that decodes to it', async (id) => {
+    server.on('GET', `/garages/g1/repair-requests/${encodeURIComponent(id)}`, { json: { id } });
+
+    await api.fetchRepairRequest('g1', id);
+
+    const [request] = server.requests;
+    expect(new URL(request.url).pathname.split('/')).toHaveLength(7);
+    expect(decodeURIComponent(new URL(request.url).pathname.split('/').at(-1)!)).toBe(id);
+  });
+
+  it.each(['', '.', '..', '\uD800'])('%j is not sent: the operation fails as not found', async (id) => {
+    const calls: [string, () => Promise<unknown>][] = [
+      ['Ajanvarausta ei löydy', () => api.updateBookingStatus('g1', id, { status: 'COMPLETED' })],
+      ['Ajanvarausta ei löydy', () => api.rescheduleBooking('g1', id, { startAt: '2026-10-14T07:00:00.000Z' })],
+      ['Ajanvarausta ei löydy', () => api.fetchBooking('g1', id)],
+      ['Pyyntö epäonnistui', () => api.fetchRepairRequest('g1', id)],
+      ['Pyyntö epäonnistui', () => api.transitionRepair('g1', id, transition)],
+      ['Pyyntö epäonnistui', () => api.fetchGarageDashboard(id)],
+      ['Pyyntö epäonnistui', () => api.deleteDevice(id)],
+    ];
+    server.on('GET', '/garages/g1/bookings', { json: [] });
+
+    for (const [message, call] of calls) {
+      const failure = await call().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ message, status: 404 });
+    }
+    expect(server.requests.filter((request) => request.method !== 'GET' || !request.path.endsWith('/bookings'))).toEqual([]);
+  });
+
+  it('keeps a booking id on the status path, whatever it holds', async () => {
+    server.on('PATCH', '/garages/g1/bookings/..%2F/status', {});
+    await api.updateBookingStatus('g1', '../', { status: 'COMPLETED' });
+    expect(segmentOf(server.requests[0].url)).toBe('../');
+  });
+});

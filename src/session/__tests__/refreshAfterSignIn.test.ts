@@ -90,7 +90,7 @@ describe('a request of an earlier session whose refresh is answered after a new 
   const expired = () => session.__sessionTest.setAccessForTest('access-0', 10000);
   it.each<[string, () => void, boolean, string]>([
     ['answered 401, with a sign-out before the sign-in,', answered401, true, 'Istunto vanhentui'],
-    ['sent with an expired token, with a sign-out before the sign-in,', expired, true, 'Kirjautuminen vaaditaan'],
+    ['sent with an expired token', expired, false, 'Kirjautuminen vaaditaan'],
     ['answered 401', answered401, false, 'Istunto vanhentui'],
   ])('%s fails without being sent in or ending the new session', async (_case, arrange, signOutFirst, message) => {
     await signIn(0);

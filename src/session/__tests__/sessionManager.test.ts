@@ -777,19 +777,43 @@ describe('logout', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['no access token', null, 0],
-    ['an expired access token', 'expired-token', 1],
-  ])('with %s, sends what it holds and still clears the three items', async (_name, token, requests) => {
+  it('sends nothing without an access token, and still clears the three items', async () => {
     seedStoredSession();
-    session.__sessionTest.setAccessForTest(token, 0);
     server.on(...LOGOUT, { status: 204 });
 
     await session.logout();
 
-    expect(server.requests).toHaveLength(requests);
-    expect(server.requests[0]?.headers.authorization).toBe(token ? `Bearer ${token}` : undefined);
+    expect(server.requests).toHaveLength(0);
     expect(sessionItemsCleared()).toBe(true);
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('refreshes an expired access token once and signs out with the new one', async () => {
+    seedStoredSession();
+    session.__sessionTest.setAccessForTest('expired-token', 0);
+    server.on(...REFRESH, tokenReply(1));
+    server.on(...LOGOUT, { status: 204 });
+
+    await session.logout();
+
+    expect(refreshRequests()).toHaveLength(1);
+    expect(server.requestsTo(...LOGOUT).map((request) => request.headers.authorization)).toEqual(['Bearer access-1']);
+    expect(sessionItemsCleared()).toBe(true);
+    expect(session.getAccessTokenMemory()).toBeNull();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['refused', errorReply(401, 'Unauthorized')],
+    ['unanswered', NO_RESPONSE],
+  ])('still clears locally, sending no sign-out, when the refresh of an expired token is %s', async (_name, answer) => {
+    seedStoredSession();
+    session.__sessionTest.setAccessForTest('expired-token', 0);
+    server.on(...REFRESH, answer);
+
+    await session.logout();
+
+    expect(server.requestsTo(...LOGOUT)).toHaveLength(0);
+    expect(sessionItemsCleared()).toBe(true);
+    expect(session.getAccessTokenMemory()).toBeNull();
   });
 });

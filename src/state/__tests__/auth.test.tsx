@@ -250,6 +250,32 @@ describe('sign-out', () => {
     ]);
   });
 
+  it('clears locally once its server steps have taken 20 s together', async () => {
+    const { result } = await signedInWithDevice();
+    server.hold('DELETE', '/mobile/devices/device-1');
+    const logoutAnswer = server.hold('POST', '/mobile/auth/logout');
+    jest.useFakeTimers();
+    try {
+      let done = false;
+      act(() => {
+        void result.current.logout().then(() => {
+          done = true;
+        });
+      });
+      await act(() => jest.advanceTimersByTimeAsync(19_999));
+      expect(done).toBe(false);
+      expect(memorySecureStore.has('tormello_refresh_token')).toBe(true);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+
+      expect(done).toBe(true);
+      expect([...memorySecureStore.keys()].sort()).toEqual(['tormello_installation_id', 'tormello_locale']);
+      expect(server.requestsTo('POST', '/mobile/auth/logout')).toHaveLength(0);
+      logoutAnswer.reply({ status: 204 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('stops at a failing step and keeps the session', async () => {
     const { result, client } = await signedInWithDevice();
     failStorageRead('tormello_device_id');
