@@ -27,6 +27,10 @@ function NotificationList({ garageId }: { garageId: string }) {
   const { markRead, markAllRead } = useNotificationMarks(garageId);
 
   if (page.isPending) return <Loading label={t('loading')} />;
+  // A failed load shows alone while nothing has loaded, and above the rows it keeps once they have.
+  const failure = page.isError ? (
+    <ErrorBox message={page.error.message} onRetry={() => void page.refetch()} />
+  ) : null;
 
   const open = (item: NotificationDto) => {
     if (isUnread(item)) markRead(item.id);
@@ -47,9 +51,9 @@ function NotificationList({ garageId }: { garageId: string }) {
           <Button label={t('markAllRead')} variant="secondary" onPress={markAllRead} />
         </View>
       </View>
-      {page.isError ? (
+      {page.data === undefined ? (
         // The filter stays above a failed page, so the other page can still be chosen.
-        <ErrorBox message={page.error.message} onRetry={() => void page.refetch()} />
+        failure
       ) : (
         <FlatList
           data={page.data.items}
@@ -58,6 +62,7 @@ function NotificationList({ garageId }: { garageId: string }) {
             <RefreshControl refreshing={page.isFetching} onRefresh={() => void page.refetch()} />
           }
           contentContainerStyle={styles.list}
+          ListHeaderComponent={failure}
           ListEmptyComponent={<Empty message={t('emptyNotifications')} />}
           renderItem={({ item }) => (
             <CardButton onPress={() => open(item)}>

@@ -10,7 +10,8 @@ import { FirstLoad } from './FirstLoad';
 
 /**
  * A list screen's list below its filters: the loading indicator while a list not cached yet loads,
- * its failure with a retry, or the records with pull-to-refresh and the empty text.
+ * or the records with pull-to-refresh and the empty text. A load that fails shows its failure with
+ * a retry: alone when nothing has loaded yet, else above the rows it keeps.
  */
 export function QueryList<T>({
   query,
@@ -24,19 +25,17 @@ export function QueryList<T>({
   renderItem: (record: T) => ReactElement;
 }) {
   if (query.isPending) return <FirstLoad />;
-  if (query.isError) {
-    return (
-      <View style={styles.padded}>
-        <ErrorBox message={errorMessage(query.error)} onRetry={() => void query.refetch()} />
-      </View>
-    );
-  }
+  const failure = query.isError ? (
+    <ErrorBox message={errorMessage(query.error)} onRetry={() => void query.refetch()} />
+  ) : null;
+  if (query.data === undefined) return <View style={styles.padded}>{failure}</View>;
   return (
     <FlatList
       data={query.data}
       keyExtractor={keyOf}
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={query.isFetching} onRefresh={() => void query.refetch()} />}
+      ListHeaderComponent={failure}
       ListEmptyComponent={<Empty message={emptyText} />}
       renderItem={({ item }) => renderItem(item)}
     />
