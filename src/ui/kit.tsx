@@ -74,7 +74,8 @@ export function Button({
       style={({ pressed }) => [
         styles.button,
         buttonLook[variant].box,
-        (disabled || pressed) && styles.dimmed,
+        // A selected button keeps its full look while disabled: it shows what is chosen.
+        ((disabled && !selected) || pressed) && styles.dimmed,
       ]}
     >
       <Text style={[styles.buttonLabel, buttonLook[variant].label]}>{label}</Text>

@@ -27,6 +27,16 @@ describe('Button', () => {
     expect(button).toBeDisabled();
   });
 
+  it('keeps the full look of a selected button while it is disabled, and still ignores its presses', () => {
+    const onPress = jest.fn();
+    render(<Button label="NO_SHOW" onPress={onPress} selected disabled />);
+    const button = screen.getByRole('button', { name: 'NO_SHOW' });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(flat(button.props.style).opacity).toBeUndefined();
+    expect(button.props.accessibilityState).toEqual({ disabled: true, selected: true });
+  });
+
   it.each([
     [undefined, colors.brand, '#fff'],
     ['primary', colors.brand, '#fff'],
