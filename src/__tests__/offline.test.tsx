@@ -1,6 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { ActivityIndicator } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { en } from '@/state/locales/en';
 import { fi } from '@/state/locales/fi';
@@ -11,6 +10,7 @@ import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarage
 import { memorySecureStore } from '@test/memorySecureStore';
 import { repairRequest } from '@test/repairFixtures';
 import { membership, meWith, storedSession } from '@test/sessionFixtures';
+import { liveRegionOf } from '@test/screenTree';
 
 const BOOKINGS = '/garages/g1/bookings';
 const REPAIR = '/garages/g1/repair-requests/r1';
@@ -22,13 +22,6 @@ let server: FakeGarageServer;
 const offline = () => act(() => setNetworkConnected(false));
 const online = () => act(() => setNetworkConnected(true));
 const banners = () => screen.queryAllByText(fi.offline);
-
-/** The nearest element around `node` that screen readers follow as a live region. */
-function liveRegionOf(node: ReactTestInstance): ReactTestInstance | null {
-  let at: ReactTestInstance | null = node;
-  while (at && at.props.accessibilityLiveRegion !== 'polite') at = at.parent;
-  return at;
-}
 
 beforeEach(() => {
   server = installFakeGarageServer();
@@ -116,7 +109,7 @@ describe('an action pressed offline', () => {
   it.each([
     ['a transition', 'Huomautus', 'Arvioitu'],
     ['a contact', fi.contactClient, fi.contactClient],
-  ])('sends nothing for %s, shows the network message and keeps the typed text', async (_name, field, button) => {
+  ])('sends nothing for %s, shows the network message and keeps the typed text; the request reloads once back online', async (_name, field, button) => {
     renderRouter('./src/app', { initialUrl: '/repair/r1' });
     await screen.findByText('HP-2104');
     fireEvent.changeText(screen.getAllByLabelText(field)[0], 'Soitettu asiakkaalle');
@@ -128,8 +121,16 @@ describe('an action pressed offline', () => {
     expect(await screen.findByText('Verkkoyhteys puuttuu')).toBeTruthy();
     expect(server.requests).toHaveLength(sent);
     expect(screen.getAllByLabelText(field)[0].props.value).toBe('Soitettu asiakkaalle');
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(server.requests).toHaveLength(sent);
+
+    server.on('GET', REPAIR, { json: repairRequest({ version: 4 }) });
     await online();
     await waitFor(() => expect(banners()).toHaveLength(0));
-    expect(server.requests).toHaveLength(sent);
+    expect(await screen.findByText('Asiakkaaseen otettu yhteyttä · v4')).toBeTruthy();
+    expect(server.requests.slice(sent).map(({ method, path }) => `${method} ${path}`)).toEqual([`GET ${REPAIR}`]);
+    expect(screen.getByText('Verkkoyhteys puuttuu')).toBeTruthy();
+    expect(screen.getAllByLabelText(field)[0].props.value).toBe('Soitettu asiakkaalle');
+    expect(screen.getByRole('button', { name: button }).props.accessibilityState.disabled).toBe(false);
   });
 });

@@ -51,7 +51,9 @@ const CASES: Record<string, Case> = {
   'a reschedule': {
     url: '/booking/b1',
     prepare: async () => {
-      fireEvent.changeText(await screen.findByLabelText(`${fi.reschedule} (ISO / paikallinen)`), '2026-10-15T10:00');
+      // A week ahead, in the device zone UTC: a start before now would ask first.
+      const weekAhead = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 16);
+      fireEvent.changeText(await screen.findByLabelText(`${fi.reschedule} (ISO / paikallinen)`), weekAhead);
     },
     target: () => button(fi.reschedule),
     sent: () => [count('PATCH', '/garages/g1/bookings/b1/reschedule')],

@@ -9,11 +9,11 @@ import { useLocale } from '@/state/locale';
 import { FIXED_FINNISH } from '@/ui/fixedTexts';
 import { formatDateTime } from '@/ui/format';
 import { Button, Card, ErrorBox, Field, Muted, Screen, Strong } from '@/ui/kit';
+import { Notice } from '@/ui/Notice';
 import { PickerButton } from '@/ui/PickerButton';
 import { fontSize, space } from '@/ui/theme';
 
-import { statusActions, vehicleDetailLine } from './bookingLines';
-import { confirmCancel } from './confirmCancel';
+import { statusButtons, vehicleDetailLine } from './bookingLines';
 import { useBooking } from './queries';
 import { useBookingActions } from './useBookingActions';
 
@@ -49,12 +49,6 @@ function BookingDetail({
   const { t } = useLocale();
   const actions = useBookingActions(garageId, id);
 
-  const askToCancel = () =>
-    confirmCancel(
-      { title: t('cancel'), message: t('confirmCancelBooking'), back: t('back'), confirm: t('confirm') },
-      () => actions.setStatus('CANCELLED'),
-    );
-
   return (
     <Screen style={styles.flush}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -83,25 +77,17 @@ function BookingDetail({
         </Card>
         {actions.message !== null ? <ErrorBox message={actions.message} /> : null}
         <Strong style={styles.heading}>{t('status')}</Strong>
-        {statusActions(booking.status).map((status) =>
-          status === 'CANCELLED' ? (
-            <Button
-              key={status}
-              label={t('cancel')}
-              variant="danger"
-              disabled={actions.settingStatus}
-              onPress={askToCancel}
-            />
-          ) : (
-            <Button
-              key={status}
-              label={status}
-              variant="secondary"
-              disabled={actions.settingStatus}
-              onPress={() => actions.setStatus(status)}
-            />
-          ),
-        )}
+        {statusButtons(booking.status).map(({ status, selected, variant }) => (
+          <Button
+            key={status}
+            label={status === 'CANCELLED' ? t('cancel') : status}
+            variant={variant}
+            selected={selected}
+            disabled={selected || actions.settingStatus}
+            onPress={() => actions.setStatus(status)}
+          />
+        ))}
+        <Notice message={actions.savedLine('status')} />
         <View style={styles.gap} />
         <Field
           label={`${t('reschedule')} (${FIXED_FINNISH.rescheduleForms})`}
@@ -128,6 +114,7 @@ function BookingDetail({
             />
           </View>
         </View>
+        <Notice message={actions.savedLine('reschedule')} />
       </ScrollView>
     </Screen>
   );

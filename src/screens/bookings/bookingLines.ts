@@ -1,14 +1,26 @@
 import type { BookingStaff } from '@/contract';
+import type { ButtonVariant } from '@/ui/kit';
 
 type Vehicle = Pick<BookingStaff, 'vehicleMake' | 'vehicleModel' | 'vehiclePlate'>;
 
-/** The detail's status buttons, in order. */
-export const STATUS_ACTIONS = ['CONFIRMED', 'COMPLETED', 'NO_SHOW', 'CANCELLED'] as const;
-export type StatusAction = (typeof STATUS_ACTIONS)[number];
+/** The detail's status buttons, in order; each keeps its place whatever the booking's status. */
+const STATUS_ACTIONS = ['CONFIRMED', 'COMPLETED', 'NO_SHOW', 'CANCELLED'] as const;
+type StatusAction = (typeof STATUS_ACTIONS)[number];
 
-/** Every status a booking can be given from the one it has. */
-export function statusActions(current: string): StatusAction[] {
-  return STATUS_ACTIONS.filter((status) => status !== current);
+export interface StatusButton {
+  status: StatusAction;
+  /** The booking's own status: drawn selected, and pressing it would change nothing. */
+  selected: boolean;
+  variant: ButtonVariant;
+}
+
+/** The four status buttons for a booking in `current`: its own one selected, on the primary look. */
+export function statusButtons(current: string): StatusButton[] {
+  return STATUS_ACTIONS.map((status) => {
+    const selected = status === current;
+    const variant = status === 'CANCELLED' ? 'danger' : 'secondary';
+    return { status, selected, variant: selected ? 'primary' : variant };
+  });
 }
 
 /** The list row's vehicle line: all three parts, a missing one as an empty text. */

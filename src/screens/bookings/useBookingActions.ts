@@ -1,68 +1,94 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type { BookingStatus } from '@/contract';
-import { errorMessage } from '@/screens/shared/errorText';
-import { usePressGuard } from '@/screens/shared/usePressGuard';
+import { useDetailActions } from '@/screens/shared/useDetailActions';
+import { isNoResponse } from '@/session/noResponse';
 import { rescheduleBooking, updateBookingStatus } from '@/session/garageApi';
+import { useLocale } from '@/state/locale';
+import { mutationKeys } from '@/state/mutationKeys';
 import { queryKeys } from '@/state/queryKeys';
 
+import { confirmChoice } from './confirmChoice';
 import { readRescheduleTime } from './rescheduleTime';
 
+type BookingAction = 'status' | 'reschedule';
+
 /**
- * The detail screen's reschedule text, its message and its two actions on one booking. A success
- * stays pending until the booking has reloaded, so its buttons match the status shown.
+ * The detail screen's reschedule text and its two actions on one booking, each pending in the cache
+ * under the booking's key until the booking has reloaded, so its buttons match the status shown. A
+ * booking carries no version: a change that got no answer may have been made, so the booking
+ * reloads to show what the service holds before another press can send it again.
  */
 export function useBookingActions(garageId: string, id: string) {
   const queryClient = useQueryClient();
-  const guard = usePressGuard();
+  const { t } = useLocale();
   const [rescheduleText, setRescheduleText] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
+  const statusKey = mutationKeys.bookingStatus(garageId, id);
+  const rescheduleKey = mutationKeys.bookingReschedule(garageId, id);
 
-  const reload = () => {
-    void queryClient.invalidateQueries({ queryKey: queryKeys.bookings() });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.bookingsToday() });
-    return queryClient.invalidateQueries({ queryKey: queryKeys.booking(garageId, id) });
-  };
+  const actions = useDetailActions<BookingAction>({
+    reload: () => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.bookings() });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.bookingsToday() });
+      return queryClient.invalidateQueries({ queryKey: queryKeys.booking(garageId, id) });
+    },
+    reloadsAfter: isNoResponse,
+  });
 
   const status = useMutation({
+    mutationKey: statusKey,
     mutationFn: (next: BookingStatus) => updateBookingStatus(garageId, id, { status: next }),
-    onSuccess: () => {
-      setMessage(null);
-      return reload();
-    },
-    onError: (error) => setMessage(errorMessage(error)),
+    ...actions.endings('status'),
   });
 
   const move = useMutation({
+    mutationKey: rescheduleKey,
     mutationFn: (startAt: string) => rescheduleBooking(garageId, id, { startAt }),
-    onSuccess: () => {
-      setMessage(null);
-      setRescheduleText('');
-      return reload();
-    },
-    onError: (error) => setMessage(errorMessage(error)),
+    ...actions.endings('reschedule', () => setRescheduleText('')),
   });
 
-  /** Sends the typed start; a text that names no time shows why and sends nothing. */
+  const sendStatus = (next: BookingStatus) => actions.run(statusKey, () => status.mutateAsync(next));
+
+  /** Sends a status at once; a cancellation only once the alert is confirmed. */
+  const setStatus = (next: BookingStatus) => {
+    if (next !== 'CANCELLED') return sendStatus(next);
+    confirmChoice(
+      { title: t('cancel'), message: t('confirmCancelBooking'), back: t('back'), confirm: t('confirm') },
+      () => sendStatus('CANCELLED'),
+      true,
+    );
+  };
+
+  /** Sends the typed start, a past one only once the alert is confirmed; a text that names no time shows why. */
   const reschedule = () => {
     let startAt: string;
     try {
       startAt = readRescheduleTime(rescheduleText);
     } catch (failure) {
-      setMessage(errorMessage(failure));
+      actions.refuse(failure);
       return;
     }
-    guard('reschedule', () => move.mutateAsync(startAt));
+    const send = () => actions.run(rescheduleKey, () => move.mutateAsync(startAt));
+    if (Date.parse(startAt) >= Date.now()) return send();
+    confirmChoice(
+      { title: t('reschedule'), message: t('confirmPastReschedule'), back: t('back'), confirm: t('confirm') },
+      send,
+    );
   };
+
+  // Pending as the cache holds it, so a screen opened again shows an action it did not start.
+  const settingStatus = useIsMutating({ mutationKey: statusKey }) > 0;
+  const rescheduling = useIsMutating({ mutationKey: rescheduleKey }) > 0;
 
   return {
     rescheduleText,
     setRescheduleText,
-    message,
-    setStatus: (next: BookingStatus) => guard('status', () => status.mutateAsync(next)),
-    settingStatus: status.isPending,
+    message: actions.message,
+    savedLine: actions.savedLine,
+    setStatus,
+    settingStatus,
     reschedule,
-    rescheduling: move.isPending,
+    rescheduling,
   };
 }

@@ -8,6 +8,7 @@ import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { useLocale } from '@/state/locale';
 import { FIXED_FINNISH } from '@/ui/fixedTexts';
 import { Button, ErrorBox, Field, Muted, Screen, Strong } from '@/ui/kit';
+import { Notice } from '@/ui/Notice';
 import { fontSize, size, space } from '@/ui/theme';
 
 import { useRepair } from './queries';
@@ -82,6 +83,7 @@ function RepairDetail({ request, garageId, id, reload }: DetailProps) {
             onPress={() => actions.moveTo(request, status)}
           />
         ))}
+        <Notice message={actions.savedLine('transition')} />
         <View style={styles.gap} />
         <Field
           label={t('contactClient')}
@@ -95,6 +97,7 @@ function RepairDetail({ request, garageId, id, reload }: DetailProps) {
           disabled={!canSendContact(actions.contactText) || actions.changing}
           onPress={() => actions.logContact(request)}
         />
+        <Notice message={actions.savedLine('contact')} />
       </ScrollView>
     </Screen>
   );

@@ -1,4 +1,4 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type {
@@ -8,52 +8,55 @@ import type {
   RepairRequestStatus,
   TransitionRepairRequest,
 } from '@/contract';
-import { errorMessage } from '@/screens/shared/errorText';
-import { usePressGuard } from '@/screens/shared/usePressGuard';
+import { REPAIR_VERSION_CONFLICT } from '@/contract/repairRequestConstants';
+import { useDetailActions } from '@/screens/shared/useDetailActions';
+import { isNoResponse } from '@/session/noResponse';
 import { contactRepair, transitionRepair } from '@/session/garageApi';
+import { mutationKeys } from '@/state/mutationKeys';
 import { queryKeys } from '@/state/queryKeys';
 
 import { contactBody, transitionBody } from './repairBodies';
 
-// Both actions send the loaded version, which either of them changes: one runs at a time.
-const CHANGE = 'change';
+type RepairAction = 'transition' | 'contact';
+
+/** A refusal after which the request on screen is not what the service holds: a colleague changed it, or no answer came. */
+function leavesRequestStale(error: unknown): boolean {
+  return isNoResponse(error) || (error as { code?: unknown } | null)?.code === REPAIR_VERSION_CONFLICT;
+}
 
 /**
- * The detail screen's inputs and its two actions on one request. A successful action stays pending
- * until the request has reloaded, so no second action goes out with the version it replaced.
+ * The detail screen's inputs and its two actions on one request. Both send the loaded version,
+ * which either of them changes, so one runs at a time: each is pending in the cache under the
+ * request's key until the request has reloaded, and no second action goes out with the version it
+ * replaced. A version conflict or a change without an answer reloads the request too, keeping
+ * what was typed, so the next press sends the version the service holds.
  */
 export function useRepairActions(garageId: string, id: string) {
   const queryClient = useQueryClient();
-  const guard = usePressGuard();
   const [note, setNote] = useState('');
   const [contactText, setContactText] = useState('');
   const [method, setMethod] = useState<RepairConsentMethod>('PHONE');
-  const [message, setMessage] = useState<string | null>(null);
+  const changeKey = mutationKeys.repairChange(garageId, id);
 
-  const reload = () => {
-    void queryClient.invalidateQueries({ queryKey: queryKeys.repairs() });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.dashboard() });
-    return queryClient.invalidateQueries({ queryKey: queryKeys.repair(garageId, id) });
-  };
+  const actions = useDetailActions<RepairAction>({
+    reload: () => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.repairs() });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.dashboard() });
+      return queryClient.invalidateQueries({ queryKey: queryKeys.repair(garageId, id) });
+    },
+    reloadsAfter: leavesRequestStale,
+  });
 
   const transition = useMutation({
+    mutationKey: mutationKeys.repairTransition(garageId, id),
     mutationFn: (body: TransitionRepairRequest) => transitionRepair(garageId, id, body),
-    onSuccess: () => {
-      setMessage(null);
-      setNote('');
-      return reload();
-    },
-    onError: (error) => setMessage(errorMessage(error)),
+    ...actions.endings('transition', () => setNote('')),
   });
 
   const contact = useMutation({
+    mutationKey: mutationKeys.repairContact(garageId, id),
     mutationFn: (body: ContactRepairRequest) => contactRepair(garageId, id, body),
-    onSuccess: () => {
-      setContactText('');
-      setMessage(null);
-      return reload();
-    },
-    onError: (error) => setMessage(errorMessage(error)),
+    ...actions.endings('contact', () => setContactText('')),
   });
 
   /** Builds the body from the request as loaded now; a failed build sends nothing. */
@@ -62,14 +65,17 @@ export function useRepairActions(garageId: string, id: string) {
     try {
       body = transitionBody(request, status, note, method);
     } catch (failure) {
-      setMessage(errorMessage(failure));
+      actions.refuse(failure);
       return;
     }
-    guard(CHANGE, () => transition.mutateAsync(body));
+    actions.run(changeKey, () => transition.mutateAsync(body));
   };
 
   const logContact = (request: RepairRequestStaff) =>
-    guard(CHANGE, () => contact.mutateAsync(contactBody(request, contactText)));
+    actions.run(changeKey, () => contact.mutateAsync(contactBody(request, contactText)));
+
+  /** A transition or a contact is on its way, from this screen or an earlier one of the request. */
+  const changing = useIsMutating({ mutationKey: changeKey }) > 0;
 
   return {
     note,
@@ -78,10 +84,10 @@ export function useRepairActions(garageId: string, id: string) {
     setContactText,
     method,
     setMethod,
-    message,
+    message: actions.message,
+    savedLine: actions.savedLine,
     moveTo,
     logContact,
-    /** A transition or a contact is on its way; neither may start until it settles. */
-    changing: transition.isPending || contact.isPending,
+    changing,
   };
 }

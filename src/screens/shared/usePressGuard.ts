@@ -1,3 +1,4 @@
+import { hashKey, useQueryClient, type MutationKey } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 
 /**
@@ -14,4 +15,21 @@ export function usePressGuard(): (key: string, work: () => Promise<unknown>) => 
       .catch(() => undefined)
       .finally(() => running.current.delete(key));
   }, []);
+}
+
+/**
+ * The press guard of a cache action on one record: it also refuses while any action under
+ * `mutationKey` (or below it) is pending in the cache, such as one that a screen of the same record
+ * started before it was left and opened again.
+ */
+export function useActionGuard(): (mutationKey: MutationKey, work: () => Promise<unknown>) => void {
+  const queryClient = useQueryClient();
+  const guard = usePressGuard();
+  return useCallback(
+    (mutationKey, work) => {
+      if (queryClient.isMutating({ mutationKey }) > 0) return;
+      guard(hashKey(mutationKey), work);
+    },
+    [queryClient, guard],
+  );
 }

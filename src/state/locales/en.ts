@@ -81,4 +81,6 @@ export const en: Record<TextKey, string> = {
   dateHint: 'Type the day as YYYY-MM-DD, D.M.YYYY or D.M.',
   pickDate: 'Pick a day',
   pickTime: 'Pick a time',
+  saved: 'Saved',
+  confirmPastReschedule: 'The new time is in the past. Move it anyway?',
 };

@@ -79,6 +79,8 @@ export const fi = {
   dateHint: 'Kirjoita päivä muodossa VVVV-KK-PP, P.K.VVVV tai P.K.',
   pickDate: 'Valitse päivä',
   pickTime: 'Valitse aika',
+  saved: 'Tallennettu',
+  confirmPastReschedule: 'Uusi aika on menneisyydessä. Siirretäänkö silti?',
 };
 
 export type TextKey = keyof typeof fi;

@@ -81,4 +81,6 @@ export const sv: Record<TextKey, string> = {
   dateHint: 'Skriv dagen som ÅÅÅÅ-MM-DD, D.M.ÅÅÅÅ eller D.M.',
   pickDate: 'Välj dag',
   pickTime: 'Välj tid',
+  saved: 'Sparat',
+  confirmPastReschedule: 'Den nya tiden har redan passerat. Flytta ändå?',
 };

@@ -1,10 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { mockAndroidDialogDateChange, mockAndroidDialogDismissal } from '@react-native-community/datetimepicker/jest';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
+import { fi } from '@/state/locales/fi';
 import { queryKeys } from '@/state/queryKeys';
+import { colors } from '@/ui/colors';
 import { probed } from '@test/appProbes';
 import { endAppSession } from '@test/endAppSession';
 import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
@@ -24,6 +27,8 @@ const STATUS_LABELS = ['CONFIRMED', 'COMPLETED', 'NO_SHOW', 'Peruuta'];
 let server: FakeGarageServer;
 
 beforeEach(() => {
+  // Before the fixture booking's day, so that its times lie ahead.
+  jest.useFakeTimers({ now: new Date('2026-10-01T09:00:00.000Z') });
   server = installFakeGarageServer();
   storedSession(server, meWith(membership('g1')));
   server.on('GET', '/garages/g1/dashboard', { json: dashboard() });
@@ -41,22 +46,39 @@ async function openDetail(id = 'b1') {
   return app;
 }
 
-/** The labels of the status buttons, in the order shown. */
-const statusLabels = () =>
-  screen
-    .getAllByRole('button')
-    .map((button) => within(button).queryAllByText(/.+/).map((text) => text.props.children).join(''))
-    .filter((label) => STATUS_LABELS.includes(label));
+const statusButtons = () =>
+  screen.getAllByRole('button').filter((button) => STATUS_LABELS.includes(labelOf(button)));
+
+function labelOf(button: ReturnType<typeof screen.getByRole>): string {
+  return within(button).queryAllByText(/.+/).map((text) => text.props.children).join('');
+}
+
+const LOOKS: Record<string, string> = {
+  [colors.brand]: 'primary',
+  [colors.surface]: 'secondary',
+  [colors.dangerSoft]: 'danger',
+};
+
+/** Each status button as "label:look", with ":selected" and ":disabled" as announced, in screen order. */
+const statusLine = () =>
+  statusButtons().map((button) => {
+    const { selected, disabled } = button.props.accessibilityState;
+    const look = LOOKS[StyleSheet.flatten(button.props.style).backgroundColor];
+    return `${labelOf(button)}:${look}${selected ? ':selected' : ''}${disabled ? ':disabled' : ''}`;
+  });
 
 describe('booking detail', () => {
   it.each([
-    ['CONFIRMED', ['COMPLETED', 'NO_SHOW', 'Peruuta']],
-    ['CANCELLED', ['CONFIRMED', 'COMPLETED', 'NO_SHOW']],
-    ['NO_SHOW', ['CONFIRMED', 'COMPLETED', 'Peruuta']],
-  ])('for a booking in %s offers %j', async (status, labels) => {
+    ['CONFIRMED', ['CONFIRMED:primary:selected:disabled', 'COMPLETED:secondary', 'NO_SHOW:secondary', 'Peruuta:danger']],
+    ['COMPLETED', ['CONFIRMED:secondary', 'COMPLETED:primary:selected:disabled', 'NO_SHOW:secondary', 'Peruuta:danger']],
+    ['NO_SHOW', ['CONFIRMED:secondary', 'COMPLETED:secondary', 'NO_SHOW:primary:selected:disabled', 'Peruuta:danger']],
+    ['CANCELLED', ['CONFIRMED:secondary', 'COMPLETED:secondary', 'NO_SHOW:secondary', 'Peruuta:primary:selected:disabled']],
+  ])('for a booking in %s shows all four status buttons in place, its own selected', async (status, shown) => {
     server.on('GET', LIST, { json: [booking({ status: status as 'CONFIRMED' })] });
     await openDetail();
-    expect(statusLabels()).toEqual(labels);
+    expect(statusLine()).toEqual(shown);
+    const own = statusButtons().find((button) => button.props.accessibilityState.selected)!;
+    expect(StyleSheet.flatten(within(own).getByText(/.+/).props.style).color).toBe('#fff');
   });
 
   it.each([
@@ -84,9 +106,70 @@ describe('status changes', () => {
     const dashboardLoads = server.requestsTo('GET', '/garages/g1/dashboard').length;
     server.on('GET', LIST, { json: [booking({ status: 'COMPLETED' })] });
     fireEvent.press(screen.getByRole('button', { name: 'COMPLETED' }));
-    await waitFor(() => expect(statusLabels()).toEqual(['CONFIRMED', 'NO_SHOW', 'Peruuta']));
+    await waitFor(() => expect(statusLine()[1]).toBe('COMPLETED:primary:selected:disabled'));
     expect(server.requestsTo('PATCH', STATUS).map((request) => request.json())).toEqual([{ status: 'COMPLETED' }]);
     expect(server.requestsTo('GET', '/garages/g1/dashboard')).toHaveLength(dashboardLoads);
+  });
+
+  it('meets the button of the status just set when the same place is pressed again, which sends nothing', async () => {
+    server.on('PATCH', STATUS, () => {
+      server.on('GET', LIST, { json: [booking({ status: 'NO_SHOW' })] });
+      return {};
+    });
+    await openDetail();
+    const slot = () => statusButtons()[2];
+    fireEvent.press(slot());
+    await waitFor(() => expect(statusLine()[2]).toBe('NO_SHOW:primary:selected:disabled'));
+    expect(statusLine().filter((button) => button.endsWith(':disabled'))).toHaveLength(1);
+    fireEvent.press(slot());
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(server.requestsTo('PATCH', STATUS)).toHaveLength(1);
+  });
+
+  it('shows the network message for a change answered past the time limit, then the status the service holds', async () => {
+    await openDetail();
+    const client = probed.client as QueryClient;
+    client.setQueryData(queryKeys.bookings('g1', { status: 'CONFIRMED' }), []);
+    const late = server.hold('PATCH', STATUS);
+    fireEvent.press(screen.getByRole('button', { name: 'COMPLETED' }));
+    await late.arrived;
+    // The service made the change; its answer does not come within the limit.
+    server.on('GET', LIST, { json: [booking({ status: 'COMPLETED' })] });
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+
+    expect(await screen.findByText('Verkkoyhteys puuttuu')).toBeTruthy();
+    await waitFor(() => expect(statusLine()[1]).toBe('COMPLETED:primary:selected:disabled'));
+    expect(statusLine().filter((button) => button.endsWith(':disabled'))).toHaveLength(1);
+    expect(screen.getByText('Verkkoyhteys puuttuu')).toBeTruthy();
+    expect(client.getQueryState(queryKeys.bookings('g1', { status: 'CONFIRMED' }))?.isInvalidated).toBe(true);
+    expect(server.requestsTo('PATCH', STATUS)).toHaveLength(1);
+  });
+
+  it.each([
+    ['is saved', {}, 'NO_SHOW', 'NO_SHOW:primary:selected'],
+    ['is refused', { status: 409, json: { message: 'Tilaa ei voi muuttaa' } }, 'CONFIRMED', 'CONFIRMED:primary:selected'],
+  ])('opened again while its status change is pending shows it pending and sends nothing; when the change %s, shows neither the message nor the saved line', async (_outcome, reply, status, own) => {
+    renderRouter('./src/app', { initialUrl: '/ajanvaraukset' });
+    fireEvent.press(await screen.findByText('Öljynvaihto'));
+    await screen.findByText('TM-0001');
+    const held = server.hold('PATCH', STATUS);
+    fireEvent.press(screen.getByRole('button', { name: 'NO_SHOW' }));
+    await held.arrived;
+    act(() => router.back());
+    fireEvent.press(await screen.findByText('Öljynvaihto'));
+    await screen.findByText('TM-0001');
+
+    expect(statusLine().every((button) => button.endsWith(':disabled'))).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'COMPLETED' }));
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(server.requestsTo('PATCH', STATUS)).toHaveLength(1);
+
+    server.on('GET', LIST, { json: [booking({ status: status as 'CONFIRMED' })] });
+    await act(async () => held.reply(reply));
+    await waitFor(() => expect(statusLine()).toContain(`${own}:disabled`));
+    await waitFor(() => expect(statusLine().filter((button) => button.endsWith(':disabled'))).toHaveLength(1));
+    expect(screen.queryByText('Tilaa ei voi muuttaa')).toBeNull();
+    expect(screen.queryByText(fi.saved)).toBeNull();
   });
 
   it.each([
@@ -191,6 +274,29 @@ describe('rescheduling', () => {
     await screen.findByText(/– 14\.10\.2026 klo 23\.00$/);
     expect(server.requestsTo('PATCH', RESCHEDULE).map((request) => request.json())).toEqual([{ startAt }]);
     expect(screen.getByLabelText(FIELD).props.value).toBe('');
+  });
+
+  it('asks before moving to a start before now, and sends only when that is confirmed', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    server.on('PATCH', RESCHEDULE, {});
+    await openDetail();
+    fireEvent.changeText(screen.getByLabelText(FIELD), '1.1.2020 klo 10.00');
+    fireEvent.press(rescheduleButton());
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect([title, message]).toEqual(['Siirrä aikaa', 'Uusi aika on menneisyydessä. Siirretäänkö silti?']);
+    expect(buttons.map(({ text, style }) => [text, style])).toEqual([
+      ['Takaisin', 'cancel'],
+      ['Vahvista', 'default'],
+    ]);
+    buttons[0].onPress?.();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(server.requestsTo('PATCH', RESCHEDULE)).toHaveLength(0);
+    expect(screen.getByLabelText(FIELD).props.value).toBe('1.1.2020 klo 10.00');
+
+    act(() => buttons[1].onPress?.());
+    await waitFor(() => expect(server.requestsTo('PATCH', RESCHEDULE)).toHaveLength(1));
+    expect(server.requestsTo('PATCH', RESCHEDULE)[0].json()).toEqual({ startAt: '2020-01-01T10:00:00.000Z' });
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { bookingFilter } from '../bookingFilter';
-import { statusActions, vehicleDetailLine, vehicleRowLine } from '../bookingLines';
+import { statusButtons, vehicleDetailLine, vehicleRowLine } from '../bookingLines';
 
 describe('bookingFilter', () => {
   it.each([
@@ -26,13 +26,15 @@ describe('vehicle lines', () => {
   });
 });
 
-describe('statusActions', () => {
+describe('statusButtons', () => {
   it.each([
-    ['CONFIRMED', ['COMPLETED', 'NO_SHOW', 'CANCELLED']],
-    ['CANCELLED', ['CONFIRMED', 'COMPLETED', 'NO_SHOW']],
-    ['NO_SHOW', ['CONFIRMED', 'COMPLETED', 'CANCELLED']],
-    ['ARCHIVED', ['CONFIRMED', 'COMPLETED', 'NO_SHOW', 'CANCELLED']],
-  ])('from %s offers %j', (status, offered) => {
-    expect(statusActions(status)).toEqual(offered);
+    ['CONFIRMED', 'CONFIRMED:primary:selected COMPLETED:secondary NO_SHOW:secondary CANCELLED:danger'],
+    ['CANCELLED', 'CONFIRMED:secondary COMPLETED:secondary NO_SHOW:secondary CANCELLED:primary:selected'],
+    ['ARCHIVED', 'CONFIRMED:secondary COMPLETED:secondary NO_SHOW:secondary CANCELLED:danger'],
+  ])('for %s keeps all four in place, its own selected', (status, buttons) => {
+    const shown = statusButtons(status).map(
+      ({ status: code, variant, selected }) => `${code}:${variant}${selected ? ':selected' : ''}`,
+    );
+    expect(shown.join(' ')).toBe(buttons);
   });
 });

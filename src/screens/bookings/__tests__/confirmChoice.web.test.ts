@@ -1,8 +1,8 @@
-import { confirmCancel } from '../confirmCancel.web';
+import { confirmChoice } from '../confirmChoice.web';
 
 const texts = { title: 'Peruuta', message: 'Perutaanko ajanvaraus?', back: 'Takaisin', confirm: 'Vahvista' };
 
-describe('confirmCancel in the browser', () => {
+describe('confirmChoice in the browser', () => {
   const previous = globalThis.window;
   afterEach(() => {
     globalThis.window = previous;
@@ -15,7 +15,7 @@ describe('confirmCancel in the browser', () => {
     const ask = jest.fn(() => answer);
     globalThis.window = { confirm: ask } as unknown as typeof window;
     const onConfirm = jest.fn();
-    confirmCancel(texts, onConfirm);
+    confirmChoice(texts, onConfirm);
     expect(ask).toHaveBeenCalledWith('Perutaanko ajanvaraus?');
     expect(onConfirm).toHaveBeenCalledTimes(calls);
   });

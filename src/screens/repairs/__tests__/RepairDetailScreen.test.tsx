@@ -184,11 +184,11 @@ describe('after a successful action', () => {
 
 describe('a refused transition', () => {
   it.each([
-    ['an empty note as null', '', null, 400, 'Comment is required when cancelling or declining'],
-    ['a stale version', 'Asiakas perui', 'Asiakas perui', 409, 'Huoltopyyntö on muuttunut, lataa uudelleen'],
-  ])('sends %s and shows the server message, keeping the note', async (_, typed, sent, status, message) => {
+    ['an empty note as null', '', null, 400, 'Comment is required when cancelling or declining', undefined],
+    ['a move the workflow refuses', 'Asiakas perui', 'Asiakas perui', 409, 'Siirto ei ole sallittu', 'REPAIR_INVALID_TRANSITION'],
+  ])('sends %s and shows the server message, keeping the note and the request as loaded', async (_, typed, sent, status, message, code) => {
     await openDetail(repairRequest());
-    server.on('PATCH', STATUS, { status, json: { message } });
+    server.on('PATCH', STATUS, { status, json: { message, code } });
     fireEvent.changeText(noteField(), typed);
     press('Peruttu');
 
@@ -215,6 +215,39 @@ describe('a refused transition', () => {
     await act(async () => held.reply({ status: 500, json: { message: 'Palvelinvirhe' } }));
     expect(await screen.findByText('Palvelinvirhe')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Peruttu' }).props.accessibilityState.disabled).toBe(false);
+  });
+});
+
+describe('a version conflict', () => {
+  const CONFLICT = 'The repair request has changed since it was loaded; reload it and try again';
+
+  it.each([
+    ['a transition', 'PATCH', STATUS, 'Arvioitu'],
+    ['a contact', 'POST', CONTACT, CONTACT_LABEL],
+  ])('of %s reloads the request at once, keeps what was typed, and the next press sends the reloaded version', async (_, method, path, label) => {
+    await openDetail(repairRequest());
+    fireEvent.changeText(noteField(), 'Kesken kirjoitettu huomautus');
+    fireEvent.changeText(contactField(), 'Soitettu');
+    press('EMAIL');
+    server.once(method, path, () => {
+      // A colleague's change came first.
+      server.on('GET', DETAIL, { json: repairRequest({ version: 4 }) });
+      return { status: 409, json: { message: CONFLICT, code: 'REPAIR_VERSION_CONFLICT' } };
+    });
+    server.on(method, path, { status: 204 });
+    press(label);
+
+    expect(await screen.findByText('Asiakkaaseen otettu yhteyttä · v4')).toBeTruthy();
+    expect(screen.getByText(CONFLICT)).toBeTruthy();
+    expect(noteField().props.value).toBe('Kesken kirjoitettu huomautus');
+    expect(contactField().props.value).toBe('Soitettu');
+    expect(buttons()).toContain('EMAIL:primary');
+    expect(server.requestsTo('GET', DETAIL)).toHaveLength(2);
+
+    await waitFor(() => expect(screen.getByRole('button', { name: label }).props.accessibilityState.disabled).toBe(false));
+    press(label);
+    await waitFor(() => expect(server.requestsTo(method, path)).toHaveLength(2));
+    expect(server.requestsTo(method, path).map((request) => request.json<{ expectedVersion: number }>().expectedVersion)).toEqual([3, 4]);
   });
 });
 
