@@ -127,7 +127,7 @@ describe('the bookings of a garage', () => {
     expect(await page.getByText(fi.dateHint, { exact: true }).count()).toBe(0);
   });
 
-  it('sends one status change for a double tap on its button', async () => {
+  it.each([0, 70])('changes the status once for two taps %i ms apart on one place of its buttons', async (gapMs) => {
     const { page, t } = browserTest();
     const tomorrow = helsinkiDate(1);
     const [booking] = await bookingsOn(t, tomorrow, 'CONFIRMED');
@@ -135,11 +135,20 @@ describe('the bookings of a garage', () => {
     await signIn(page, USERS.mikko);
     await openBooking(page, tomorrow, booking);
     t.service.clearRequestLog();
-    await page.getByRole('button', { name: 'COMPLETED', exact: true }).dblclick();
-    await page.getByRole('button', { name: 'CONFIRMED', exact: true }).waitFor();
+    const completed = page.getByRole('button', { name: 'COMPLETED', exact: true });
+    const box = (await completed.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(gapMs);
+    await page.touchscreen.tap(x, y);
+
+    await page.getByRole('button', { name: 'COMPLETED', exact: true, pressed: true }).waitFor();
+    await page.waitForLoadState('networkidle');
     expect(t.service.requestLog().filter((entry) => entry.method === 'PATCH')).toEqual([
       { method: 'PATCH', path: `/api/v1/garages/${KALLIO}/bookings/${booking.id}/status`, status: 200 },
     ]);
+    expect((await bookingsOn(t, tomorrow)).find((b) => b.id === booking.id)?.status).toBe('COMPLETED');
+    await expect(completed.isDisabled()).resolves.toBe(true);
   });
 
   it('is rescheduled to a time typed in the device zone', async () => {
@@ -211,9 +220,9 @@ describe('the bookings of a garage', () => {
 
     page.once('dialog', (dialog) => void dialog.accept());
     await page.getByRole('button', { name: fi.cancel, exact: true }).click();
-    await page.getByRole('button', { name: 'CONFIRMED', exact: true }).waitFor();
+    await page.getByRole('button', { name: fi.cancel, exact: true, pressed: true }).waitFor();
     await page.getByText('CANCELLED', { exact: true }).filter({ visible: true }).waitFor();
-    expect(await page.getByRole('button', { name: fi.cancel, exact: true }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: fi.cancel, exact: true }).isDisabled()).toBe(true);
 
     await page.goBack();
     await tab(page, fi.home).click();

@@ -41,31 +41,37 @@ describe('a repair request on its detail screen', () => {
     await waitForTile(page, fi.inProgress, String(inProgress + 1));
   });
 
-  it('refuses a stale version with the server message and keeps the request as loaded', async () => {
-    const { page, t } = browserTest();
+  it("reloads after a colleague's change refused it as stale, and the next press goes through", async () => {
+    const { page, t, otherPage } = browserTest();
     const token = (await t.signIn(USERS.mikko)).accessToken;
     const { version } = (await t.call('GET', REPAIR, { token })).body;
+    const colleague = await otherPage();
+    const loaded = `${LABEL.CLIENT_NOTIFIED} · v${version}`;
 
-    await signIn(page, USERS.mikko);
-    await tab(page, fi.repairs).click();
-    await page.getByRole('button', { name: /HP-2104/ }).click();
-    await page.getByText(`${LABEL.CLIENT_NOTIFIED} · v${version}`, { exact: true }).waitFor();
+    for (const [phone, user] of [[page, USERS.mikko], [colleague, USERS.aino]] as const) {
+      await signIn(phone, user);
+      if (user === USERS.aino) await phone.getByText('Korjaamo Kallio', { exact: true }).click();
+      await tab(phone, fi.repairs).click();
+      await phone.getByRole('button', { name: /HP-2104/ }).click();
+      await phone.getByText(loaded, { exact: true }).waitFor();
+    }
 
-    const contact = await t.call('POST', `${REPAIR}/contact`, {
-      token,
-      body: { note: 'Asiakas soitti itse.', expectedVersion: version },
-    });
-    expect(contact.status).toBeLessThan(300);
-    const stale = await t.call('PATCH', `${REPAIR}/status`, {
-      token,
-      body: { status: 'CANCELLED', note: 'Vanhalla versiolla', expectedVersion: version },
-    });
-    expect(stale.status).toBe(409);
+    await colleague.getByRole('textbox', { name: fi.contactClient, exact: true }).fill('Soitettu asiakkaalle.');
+    await colleague.getByRole('button', { name: fi.contactClient, exact: true }).click();
+    await colleague.getByText(fi.saved, { exact: true }).waitFor();
 
-    await page.getByRole('button', { name: LABEL.APPROVED, exact: true }).click();
-    await page.getByText(stale.body.message, { exact: true }).waitFor();
-    await page.getByText(`${LABEL.CLIENT_NOTIFIED} · v${version}`, { exact: true }).waitFor();
-    expect((await t.call('GET', REPAIR, { token })).body.status).toBe('CLIENT_NOTIFIED');
+    const note = page.getByLabel('Huomautus', { exact: true });
+    await note.fill('Arvio päivitetty.');
+    await page.getByRole('button', { name: LABEL.ESTIMATED, exact: true }).click();
+    await page.getByText('The repair request has changed since it was loaded; reload it and try again', { exact: true }).waitFor();
+    await page.getByText(`${LABEL.CLIENT_NOTIFIED} · v${version + 1}`, { exact: true }).waitFor();
+    expect(await note.inputValue()).toBe('Arvio päivitetty.');
+
+    await page.getByRole('button', { name: LABEL.ESTIMATED, exact: true }).click();
+    await page.getByText(`${LABEL.ESTIMATED} · v${version + 2}`, { exact: true }).waitFor();
+    await page.getByText(fi.saved, { exact: true }).waitFor();
+    expect(await note.inputValue()).toBe('');
+    expect((await t.call('GET', REPAIR, { token })).body).toMatchObject({ status: 'ESTIMATED', version: version + 2 });
   });
 });
 
