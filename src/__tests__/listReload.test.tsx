@@ -4,27 +4,14 @@ import { RefreshControl } from 'react-native';
 import { booking, dashboard } from '@test/bookingFixtures';
 import { endAppSession } from '@test/endAppSession';
 import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
+import { notification } from '@test/notificationFixtures';
 import { repairRequest } from '@test/repairFixtures';
 import { membership, meWith, storedSession } from '@test/sessionFixtures';
 import { screenTexts } from '@test/screenTree';
 
 let server: FakeGarageServer;
 
-const notificationPage = (title: string) => ({
-  items: [
-    {
-      id: title,
-      type: 'BOOKING_CREATED',
-      title,
-      body: 'TM-0001',
-      targetType: 'BOOKING',
-      targetId: 'b1',
-      readAt: null,
-      createdAt: '2026-12-20T08:00:00.000Z',
-    },
-  ],
-  nextCursor: null,
-});
+const notificationPage = (title: string) => ({ items: [notification(title, { title })], nextCursor: null });
 
 const LISTS = [
   {

@@ -11,6 +11,7 @@ import { endAppSession } from '@test/endAppSession';
 import { resetNotificationsMock } from '@test/expoNotificationsMock';
 import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
 import { memorySecureStore } from '@test/memorySecureStore';
+import { notification } from '@test/notificationFixtures';
 import { repairRequest } from '@test/repairFixtures';
 import { membership, meWith, storedSession, tokenResponse } from '@test/sessionFixtures';
 
@@ -138,18 +139,7 @@ beforeEach(() => {
   server.on('GET', '/garages/g1/notifications/unread-count', { json: { count: 1 } });
   server.on('GET', '/garages/g1/notifications', {
     json: {
-      items: [
-        {
-          id: 'n1',
-          type: 'BOOKING_CREATED',
-          title: 'Uusi ajanvaraus',
-          body: 'TM-0001',
-          targetType: 'BOOKING',
-          targetId: 'b1',
-          readAt: null,
-          createdAt: '2026-12-20T08:00:00.000Z',
-        },
-      ],
+      items: [notification('n1', { title: 'Uusi ajanvaraus', targetId: 'b1' })],
       nextCursor: null,
     },
   });

@@ -1,4 +1,4 @@
-import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type { BookingStatus } from '@/contract';
@@ -21,18 +21,14 @@ type BookingAction = 'status' | 'reschedule';
  * reloads to show what the service holds before another press can send it again.
  */
 export function useBookingActions(garageId: string, id: string) {
-  const queryClient = useQueryClient();
   const { t } = useLocale();
   const [rescheduleText, setRescheduleText] = useState('');
   const statusKey = mutationKeys.bookingStatus(garageId, id);
   const rescheduleKey = mutationKeys.bookingReschedule(garageId, id);
 
   const actions = useDetailActions<BookingAction>({
-    reload: () => {
-      void queryClient.invalidateQueries({ queryKey: queryKeys.bookings() });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.bookingsToday() });
-      return queryClient.invalidateQueries({ queryKey: queryKeys.booking(garageId, id) });
-    },
+    record: queryKeys.booking(garageId, id),
+    lists: [queryKeys.bookings(), queryKeys.bookingsToday()],
     reloadsAfter: isNoResponse,
   });
 

@@ -1,4 +1,4 @@
-import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type {
@@ -32,18 +32,14 @@ function leavesRequestStale(error: unknown): boolean {
  * what was typed, so the next press sends the version the service holds.
  */
 export function useRepairActions(garageId: string, id: string) {
-  const queryClient = useQueryClient();
   const [note, setNote] = useState('');
   const [contactText, setContactText] = useState('');
   const [method, setMethod] = useState<RepairConsentMethod>('PHONE');
   const changeKey = mutationKeys.repairChange(garageId, id);
 
   const actions = useDetailActions<RepairAction>({
-    reload: () => {
-      void queryClient.invalidateQueries({ queryKey: queryKeys.repairs() });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.dashboard() });
-      return queryClient.invalidateQueries({ queryKey: queryKeys.repair(garageId, id) });
-    },
+    record: queryKeys.repair(garageId, id),
+    lists: [queryKeys.repairs(), queryKeys.dashboard()],
     reloadsAfter: leavesRequestStale,
   });
 

@@ -67,6 +67,12 @@ const statusLine = () =>
     return `${labelOf(button)}:${look}${selected ? ':selected' : ''}${disabled ? ':disabled' : ''}`;
   });
 
+/** The title, message and buttons (text and role) of the last system alert asked. */
+function lastAlert(alert: jest.SpyInstance) {
+  const [title, message, buttons] = alert.mock.lastCall as [string, string, AlertButton[]];
+  return { title, message, roles: buttons.map(({ text, style }) => [text, style]), buttons };
+}
+
 describe('booking detail', () => {
   it.each([
     ['CONFIRMED', ['CONFIRMED:primary:selected:disabled', 'COMPLETED:secondary', 'NO_SHOW:secondary', 'Peruuta:danger']],
@@ -199,9 +205,9 @@ describe('status changes', () => {
     server.on('PATCH', STATUS, {});
     await openDetail();
     fireEvent.press(screen.getByRole('button', { name: 'Peruuta' }));
-    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    const { title, message, roles, buttons } = lastAlert(alert);
     expect([title, message]).toEqual(['Peruuta', 'Perutaanko ajanvaraus?']);
-    expect(buttons.map(({ text, style }) => [text, style])).toEqual([
+    expect(roles).toEqual([
       ['Takaisin', 'cancel'],
       ['Vahvista', 'destructive'],
     ]);
@@ -282,9 +288,9 @@ describe('rescheduling', () => {
     await openDetail();
     fireEvent.changeText(screen.getByLabelText(FIELD), '1.1.2020 klo 10.00');
     fireEvent.press(rescheduleButton());
-    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    const { title, message, roles, buttons } = lastAlert(alert);
     expect([title, message]).toEqual(['Siirrä aikaa', 'Uusi aika on menneisyydessä. Siirretäänkö silti?']);
-    expect(buttons.map(({ text, style }) => [text, style])).toEqual([
+    expect(roles).toEqual([
       ['Takaisin', 'cancel'],
       ['Vahvista', 'default'],
     ]);

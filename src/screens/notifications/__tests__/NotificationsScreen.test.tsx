@@ -9,6 +9,7 @@ import { probed } from '@test/appProbes';
 import { endAppSession } from '@test/endAppSession';
 import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
 import { memorySecureStore } from '@test/memorySecureStore';
+import { notification } from '@test/notificationFixtures';
 import { membership, meWith, storedSession } from '@test/sessionFixtures';
 
 jest.mock('@/state/queryClient', () => jest.requireActual('@test/appProbes').probingQueryClient());
@@ -17,20 +18,6 @@ const LIST = '/garages/g1/notifications';
 const UNREAD = '/garages/g1/notifications/unread-count';
 const MARK_ALL = '/garages/g1/notifications/mark-all-read';
 const markPath = (id: string) => `/garages/g1/notifications/${id}/read`;
-
-function item(id: string, overrides: Partial<NotificationDto> = {}): NotificationDto {
-  return {
-    id,
-    type: 'BOOKING_CREATED',
-    title: `Title ${id}`,
-    body: `Body ${id}`,
-    targetType: 'BOOKING',
-    targetId: `b-${id}`,
-    readAt: null,
-    createdAt: '2026-12-20T08:00:00.000Z',
-    ...overrides,
-  };
-}
 
 const READ_AT = '2026-12-21T09:00:00.000Z';
 let server: FakeGarageServer;
@@ -51,9 +38,9 @@ beforeEach(() => {
   resetPushRegistrationCache();
   server = installFakeGarageServer();
   all = [
-    item('n1'),
-    item('n2', { readAt: READ_AT, targetType: 'REPAIR_REQUEST', targetId: 'r-n2' }),
-    item('n3', { targetType: 'REPAIR_REQUEST', targetId: 'r/3' }),
+    notification('n1'),
+    notification('n2', { readAt: READ_AT, targetType: 'REPAIR_REQUEST', targetId: 'r-n2' }),
+    notification('n3', { targetType: 'REPAIR_REQUEST', targetId: 'r/3' }),
   ];
   server.on('GET', LIST, (request) => ({
     json: {
@@ -108,7 +95,7 @@ describe('the list', () => {
     act(() => refresh().onRefresh());
     await reload.arrived;
     await waitFor(() => expect(refresh().refreshing).toBe(true));
-    reload.reply({ json: { items: [item('n9')], nextCursor: null } });
+    reload.reply({ json: { items: [notification('n9')], nextCursor: null } });
     expect(await screen.findByText('Title n9')).toBeTruthy();
     expect(refresh().refreshing).toBe(false);
     expect(listRequests()).toHaveLength(2);
@@ -167,7 +154,7 @@ describe('pressing a row', () => {
   });
 
   it.each(['..', '.', ''])('marks a row whose target id %j gives no link read and opens nothing', async (targetId) => {
-    all = [item('n9', { targetId })];
+    all = [notification('n9', { targetId })];
     server.on('PATCH', markPath('n9'), {});
     const app = await openNotifications();
     fireEvent.press(row('Title n9'));
