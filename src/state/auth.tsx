@@ -19,6 +19,7 @@ import {
 } from '@/session/deviceStorage';
 import {
   fetchMe,
+  getAccessTokenMemory,
   getCachedMe,
   login as sessionLogin,
   logout as sessionLogout,
@@ -27,6 +28,8 @@ import {
   subscribeSession,
 } from '@/session/sessionManager';
 import { timeBudget } from '@/session/timeBudget';
+
+import { loadStoredGarageAhead } from './garageAhead';
 
 type AuthValue = {
   ready: boolean;
@@ -76,16 +79,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const started = useRef(false);
   const starting = useRef<Promise<void> | null>(null);
 
+  /** Runs the garage-selection rule; gives the garage selected, or undefined when no longer wanted. */
   const applyGarageSelection = useCallback(async (proceed: () => boolean = () => true) => {
     const cached = getCachedMe();
     setMe(cached);
     setSessionExpired(sessionEndedByService());
     if (!cached) {
       setSelectedGarage(null);
-      return;
+      return null;
     }
     const selected = await selectGarage(cached, proceed);
-    if (selected !== undefined && proceed()) setSelectedGarage(selected);
+    if (selected === undefined || !proceed()) return undefined;
+    setSelectedGarage(selected);
+    return selected;
   }, []);
 
   // The start restores the stored session. Without a verdict on it (no answer, the service failing)
@@ -93,17 +99,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const start = useCallback((): Promise<void> => {
     starting.current ??= (async () => {
       const proceed = () => open.current;
+      const ahead = loadStoredGarageAhead(queryClient);
       try {
         await restoreSession();
       } catch (failure) {
+        ahead.settle(null);
         if (proceed()) setStartError(failure instanceof Error ? failure : new Error(String(failure)));
         return;
       }
+      let selected: string | null = null;
       try {
-        if (proceed()) await applyGarageSelection(proceed);
+        if (proceed()) selected = (await applyGarageSelection(proceed)) ?? null;
       } catch {
         // A storage failure of the rule leaves no garage selected; the gates show garage selection.
       }
+      ahead.settle(selected);
       if (proceed()) {
         started.current = true;
         setStartError(null);
@@ -113,13 +123,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       starting.current = null;
     });
     return starting.current;
-  }, [applyGarageSelection]);
+  }, [applyGarageSelection, queryClient]);
 
   useEffect(() => {
     open.current = true;
     const unsubscribe = subscribeSession(() => {
-      // Cached data belongs to the user who loaded it: once the session is gone it goes too.
-      if (!getCachedMe()) queryClient.clear();
+      // Cached data belongs to the user who loaded it: once the session has ended it goes too.
+      if (!getAccessTokenMemory()) queryClient.clear();
       applyGarageSelection().catch(() => undefined);
     });
     void start();

@@ -268,12 +268,13 @@ describe('taps', () => {
     inGarageOne();
     await renderWiring('g1');
     setLocale(locale as 'fi' | 'en');
+    const before = server.requests.length;
 
     act(() => emitNotificationResponse(data));
 
     await waitFor(() => expect(alert).toHaveBeenCalledWith(title, message));
     expect(push).not.toHaveBeenCalled();
-    expect(server.requests.filter((r) => r.path.startsWith('/garages/'))).toEqual([]);
+    expect(server.requests.slice(before).filter((r) => r.path.startsWith('/garages/'))).toEqual([]);
   });
 
   it('ends quietly when the user cannot be reloaded, and keeps the tap handled', async () => {

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BookingStaff } from '@/contract';
 import { DetailQuery } from '@/screens/shared/DetailQuery';
 import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { useGarageZone } from '@/screens/shared/queries';
 import { useLocale } from '@/state/locale';
+import { colors } from '@/ui/colors';
 import { FIXED_FINNISH } from '@/ui/fixedTexts';
 import { formatDateTime } from '@/ui/format';
 import { Button, Card, ErrorBox, Field, Muted, Screen, Strong } from '@/ui/kit';
@@ -23,10 +24,19 @@ export function BookingDetailScreen({ id }: { id: string }) {
 
 function LoadedBooking({ garageId, id }: { garageId: string; id: string }) {
   const zone = useGarageZone(garageId);
+  const query = useBooking(garageId, id);
   return (
-    <DetailQuery query={useBooking(garageId, id)}>
+    <DetailQuery query={query}>
       {(booking, reload) => (
-        <BookingDetail key={id} booking={booking} garageId={garageId} id={id} zone={zone} reload={reload} />
+        <BookingDetail
+          key={id}
+          booking={booking}
+          fromList={query.isPlaceholderData}
+          garageId={garageId}
+          id={id}
+          zone={zone}
+          reload={reload}
+        />
       )}
     </DetailQuery>
   );
@@ -34,12 +44,15 @@ function LoadedBooking({ garageId, id }: { garageId: string; id: string }) {
 
 function BookingDetail({
   booking,
+  fromList,
   garageId,
   id,
   zone,
   reload,
 }: {
   booking: BookingStaff;
+  /** The list's row stands in until the booking's own load answers; until then nothing is sent. */
+  fromList: boolean;
   garageId: string;
   id: string;
   zone: string;
@@ -57,7 +70,10 @@ function BookingDetail({
         <Muted>{booking.bookingReference}</Muted>
         <View style={styles.gap} />
         <Card>
-          <Muted>{t('status')}</Muted>
+          <View style={styles.cardHead}>
+            <Muted>{t('status')}</Muted>
+            {fromList ? <ActivityIndicator color={colors.brand} accessibilityLabel={t('loading')} /> : null}
+          </View>
           <Strong style={styles.status}>{booking.status}</Strong>
           <Muted>{`${formatDateTime(booking.startAt, zone)} – ${formatDateTime(booking.endAt, zone)}`}</Muted>
         </Card>
@@ -83,7 +99,7 @@ function BookingDetail({
             label={status === 'CANCELLED' ? t('cancel') : status}
             variant={variant}
             selected={selected}
-            disabled={selected || actions.settingStatus}
+            disabled={selected || fromList || actions.settingStatus}
             onPress={() => actions.setStatus(status)}
           />
         ))}
@@ -109,7 +125,7 @@ function BookingDetail({
           <View style={styles.rowItem}>
             <Button
               label={t('reschedule')}
-              disabled={actions.rescheduleText === '' || actions.rescheduling}
+              disabled={actions.rescheduleText === '' || fromList || actions.rescheduling}
               onPress={actions.reschedule}
             />
           </View>
@@ -124,6 +140,7 @@ const styles = StyleSheet.create({
   flush: { paddingHorizontal: 0 },
   content: { padding: space.lg, paddingBottom: space.xxl },
   headline: { fontSize: fontSize.headline },
+  cardHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: space.lgPlus },
   status: { fontSize: fontSize.heading, marginVertical: space.xxs },
   heading: { marginTop: space.sm, marginBottom: space.xs },
   gap: { height: space.md },

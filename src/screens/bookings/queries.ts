@@ -1,5 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useIsFocused } from 'expo-router';
 
+import type { BookingStaff } from '@/contract';
 import { fetchBooking, fetchBookings, type BookingFilter } from '@/session/garageApi';
 import { queryKeys } from '@/state/queryKeys';
 
@@ -7,14 +9,30 @@ export function useBookings(garageId: string, filter: BookingFilter) {
   return useQuery({
     queryKey: queryKeys.bookings(garageId, filter),
     queryFn: () => fetchBookings(garageId, filter),
+    enabled: useIsFocused(),
   });
 }
 
-/** One booking, picked from the garage's whole list; nothing is asked for without an id. */
+/** The booking's row in a loaded booking list of the garage: the list rows are the same records. */
+function rowOf(queryClient: QueryClient, garageId: string, id: string): BookingStaff | undefined {
+  for (const [, rows] of queryClient.getQueriesData<BookingStaff[]>({ queryKey: queryKeys.bookings(garageId) })) {
+    const row = rows?.find((booking) => booking.id === id);
+    if (row) return row;
+  }
+  return undefined;
+}
+
+/**
+ * One booking, picked from the garage's whole list; nothing is asked for without an id. Opened from
+ * a list, its row stands in while the booking's own load runs (`isPlaceholderData`).
+ */
 export function useBooking(garageId: string, id: string) {
+  const queryClient = useQueryClient();
+  const shown = useIsFocused();
   return useQuery({
     queryKey: queryKeys.booking(garageId, id),
     queryFn: () => fetchBooking(garageId, id),
-    enabled: id !== '',
+    enabled: shown && id !== '',
+    placeholderData: () => rowOf(queryClient, garageId, id),
   });
 }

@@ -1,7 +1,7 @@
 import { useIsMutating, useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import type { BookingStatus } from '@/contract';
+import type { BookingStaff, BookingStatus } from '@/contract';
 import { useDetailActions } from '@/screens/shared/useDetailActions';
 import { isNoResponse } from '@/session/noResponse';
 import { rescheduleBooking, updateBookingStatus } from '@/session/garageApi';
@@ -9,6 +9,7 @@ import { useLocale } from '@/state/locale';
 import { mutationKeys } from '@/state/mutationKeys';
 import { queryKeys } from '@/state/queryKeys';
 
+import { isBookingAnswer } from './bookingAnswer';
 import { confirmChoice } from './confirmChoice';
 import { readRescheduleTime } from './rescheduleTime';
 
@@ -16,9 +17,10 @@ type BookingAction = 'status' | 'reschedule';
 
 /**
  * The detail screen's reschedule text and its two actions on one booking, each pending in the cache
- * under the booking's key until the booking has reloaded, so its buttons match the status shown. A
- * booking carries no version: a change that got no answer may have been made, so the booking
- * reloads to show what the service holds before another press can send it again.
+ * under the booking's key until the changed booking is shown (from the answer, else by reloading),
+ * so its buttons match the status shown. A booking carries no version: a change that got no answer
+ * may have been made, so the booking reloads to show what the service holds before another press
+ * can send it again.
  */
 export function useBookingActions(garageId: string, id: string) {
   const { t } = useLocale();
@@ -26,9 +28,11 @@ export function useBookingActions(garageId: string, id: string) {
   const statusKey = mutationKeys.bookingStatus(garageId, id);
   const rescheduleKey = mutationKeys.bookingReschedule(garageId, id);
 
-  const actions = useDetailActions<BookingAction>({
+  const actions = useDetailActions<BookingAction, BookingStaff>({
     record: queryKeys.booking(garageId, id),
     lists: [queryKeys.bookings(), queryKeys.bookingsToday()],
+    rows: queryKeys.bookings(garageId),
+    isAnswer: (answer) => isBookingAnswer(answer, id),
     reloadsAfter: isNoResponse,
   });
 

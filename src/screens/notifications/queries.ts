@@ -1,4 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
+import { useIsFocused } from 'expo-router';
 
 import { fetchNotifications } from '@/session/garageApi';
 import { queryKeys } from '@/state/queryKeys';
@@ -10,5 +11,6 @@ export function useNotificationsPage(garageId: string, unreadOnly: boolean) {
   return useQuery({
     queryKey: queryKeys.notifications(garageId, unreadOnly),
     queryFn: () => fetchNotifications(garageId, { unreadOnly, limit: PAGE_LIMIT }),
+    enabled: useIsFocused(),
   });
 }

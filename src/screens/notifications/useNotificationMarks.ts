@@ -4,9 +4,12 @@ import { usePressGuard } from '@/screens/shared/usePressGuard';
 import { markAllNotificationsRead, markNotificationRead } from '@/session/garageApi';
 import { queryKeys } from '@/state/queryKeys';
 
+import { showAllRead } from './allRead';
+
 /**
- * Marking read, one or all; each success reloads the lists and the tab badge, a failure changes
- * nothing. A mark is sent once until it settles, however fast the next press comes.
+ * Marking read, one or all; each success reloads the lists and the tab badge (marking all shows
+ * everything read at once, before the reloads), a failure changes nothing. A mark is sent once
+ * until it settles, however fast the next press comes.
  */
 export function useNotificationMarks(garageId: string) {
   const queryClient = useQueryClient();
@@ -23,7 +26,10 @@ export function useNotificationMarks(garageId: string) {
   });
   const markAll = useMutation({
     mutationFn: () => markAllNotificationsRead(garageId),
-    onSuccess: reloadReadState,
+    onSuccess: async () => {
+      await showAllRead(queryClient, garageId);
+      return reloadReadState();
+    },
   });
   return {
     markRead: (notificationId: string) =>

@@ -15,6 +15,7 @@ import { contactRepair, transitionRepair } from '@/session/garageApi';
 import { mutationKeys } from '@/state/mutationKeys';
 import { queryKeys } from '@/state/queryKeys';
 
+import { isRepairAnswer } from './repairAnswer';
 import { contactBody, transitionBody } from './repairBodies';
 
 type RepairAction = 'transition' | 'contact';
@@ -27,8 +28,8 @@ function leavesRequestStale(error: unknown): boolean {
 /**
  * The detail screen's inputs and its two actions on one request. Both send the loaded version,
  * which either of them changes, so one runs at a time: each is pending in the cache under the
- * request's key until the request has reloaded, and no second action goes out with the version it
- * replaced. A version conflict or a change without an answer reloads the request too, keeping
+ * request's key until the changed request is shown (from the answer, with its new version, else by
+ * reloading), and no second action goes out with the version it replaced. A version conflict or a change without an answer reloads the request too, keeping
  * what was typed, so the next press sends the version the service holds.
  */
 export function useRepairActions(garageId: string, id: string) {
@@ -37,9 +38,11 @@ export function useRepairActions(garageId: string, id: string) {
   const [method, setMethod] = useState<RepairConsentMethod>('PHONE');
   const changeKey = mutationKeys.repairChange(garageId, id);
 
-  const actions = useDetailActions<RepairAction>({
+  const actions = useDetailActions<RepairAction, RepairRequestStaff>({
     record: queryKeys.repair(garageId, id),
     lists: [queryKeys.repairs(), queryKeys.dashboard()],
+    rows: queryKeys.repairs(garageId),
+    isAnswer: (answer) => isRepairAnswer(answer, id),
     reloadsAfter: leavesRequestStale,
   });
 

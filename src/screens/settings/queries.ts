@@ -1,4 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
+import { useIsFocused } from 'expo-router';
 
 import { fetchNotificationPreferences } from '@/session/garageApi';
 import { queryKeys } from '@/state/queryKeys';
@@ -8,5 +9,6 @@ export function usePreferences(garageId: string) {
   return useQuery({
     queryKey: queryKeys.prefs(garageId),
     queryFn: () => fetchNotificationPreferences(garageId),
+    enabled: useIsFocused(),
   });
 }

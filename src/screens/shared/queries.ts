@@ -1,17 +1,18 @@
 import { useQuery } from '@tanstack/react-query';
+import { useIsFocused } from 'expo-router';
 
 import type { GarageDashboard } from '@/contract';
-import { fetchGarageDashboard } from '@/session/garageApi';
-import { queryKeys } from '@/state/queryKeys';
+import { garageQueries } from '@/state/garageQueries';
 
 export const DEFAULT_GARAGE_ZONE = 'Europe/Helsinki';
 
-/** The garage dashboard, which the home tab shows and the booking screens read the zone from. */
+/**
+ * The garage dashboard, which the home tab shows and the booking screens read the zone from. Like
+ * every screen's query it loads only while its screen is on screen: a hidden one that is marked
+ * stale reloads when it is shown again, behind what it shows.
+ */
 export function useDashboard(garageId: string) {
-  return useQuery({
-    queryKey: queryKeys.dashboard(garageId),
-    queryFn: () => fetchGarageDashboard(garageId),
-  });
+  return useQuery({ ...garageQueries.dashboard(garageId), enabled: useIsFocused() });
 }
 
 /** The garage's time zone, Helsinki until the dashboard has one. */

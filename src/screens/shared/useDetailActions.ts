@@ -14,18 +14,25 @@ const SAVED_LINE_MS = 4000;
  * until an action succeeds) and which one has just been saved (the saved line, until the next action
  * starts or for `SAVED_LINE_MS`). Both belong to this screen: one opened again starts without them.
  *
- * It also ends every action in one way. A success reloads the record (`record`, and marks the lists
- * and counts under `lists` stale: a shown one reloads at once) before the action stops being
- * pending, so that the buttons match what is shown; a failure for which `reloadsAfter` holds (the
- * record on screen may no longer be what the service holds) reloads them the same way.
+ * It also ends every action in one way. A success whose answer is the record (`isAnswer`) shows it at
+ * once: loads of the record in flight are cancelled, the answer is merged over the cached record and
+ * over its rows in the loaded lists (`rows`), and the reloads follow behind. Otherwise the success
+ * reloads the record (`record`, and marks the lists and counts under `lists` stale: a shown one
+ * reloads at once) before the action stops being pending, so that the buttons match what is shown.
+ * A failure for which `reloadsAfter` holds (the record on screen may no longer be what the service
+ * holds) reloads them the same way.
  */
-export function useDetailActions<Action extends string>({
+export function useDetailActions<Action extends string, Row extends { id: string }>({
   record,
   lists,
+  rows,
+  isAnswer,
   reloadsAfter,
 }: {
   record: QueryKey;
   lists: QueryKey[];
+  rows: QueryKey;
+  isAnswer: (answer: unknown) => answer is Row;
   reloadsAfter: (error: unknown) => boolean;
 }) {
   const queryClient = useQueryClient();
@@ -37,6 +44,14 @@ export function useDetailActions<Action extends string>({
   const reload = () => {
     for (const queryKey of lists) void queryClient.invalidateQueries({ queryKey });
     return queryClient.invalidateQueries({ queryKey: record });
+  };
+
+  const show = async (answer: Row) => {
+    await queryClient.cancelQueries({ queryKey: record });
+    queryClient.setQueryData<Row>(record, (shown) => (shown ? { ...shown, ...answer } : answer));
+    queryClient.setQueriesData<Row[]>({ queryKey: rows }, (loaded) =>
+      loaded?.map((row) => (row.id === answer.id ? { ...row, ...answer } : row)),
+    );
   };
 
   useEffect(() => {
@@ -62,10 +77,15 @@ export function useDetailActions<Action extends string>({
       }),
     /** The success and failure handlers of one action; `cleared` empties what the success used up. */
     endings: (action: Action, cleared?: () => void) => ({
-      onSuccess: async () => {
+      onSuccess: async (answer: unknown) => {
         setMessage(null);
         cleared?.();
-        await reload();
+        if (isAnswer(answer)) {
+          await show(answer);
+          void reload();
+        } else {
+          await reload();
+        }
         setSaved({ action });
       },
       onError: async (error: unknown) => {

@@ -158,6 +158,8 @@ describe('status changes', () => {
     renderRouter('./src/app', { initialUrl: '/ajanvaraukset' });
     fireEvent.press(await screen.findByText('Öljynvaihto'));
     await screen.findByText('TM-0001');
+    // The list's row shows at once; the buttons wait for the booking's own load.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'NO_SHOW' })).toBeEnabled());
     const held = server.hold('PATCH', STATUS);
     fireEvent.press(screen.getByRole('button', { name: 'NO_SHOW' }));
     await held.arrived;
@@ -375,5 +377,76 @@ describe('a failed load', () => {
     server.on('GET', LIST, { json: [booking()] });
     fireEvent.press(screen.getByRole('button', { name: 'Yritä uudelleen' }));
     expect(await screen.findByText('TM-0001')).toBeTruthy();
+  });
+});
+
+describe('a write whose answer is the booking', () => {
+  it.each<[string, object, string]>([
+    ['the changed booking', booking({ status: 'NO_SHOW' }), 'NO_SHOW:primary:selected:disabled'],
+    ['no booking record', { ok: true }, 'NO_SHOW:secondary:disabled'],
+    ['another booking', booking({ id: 'b2', status: 'NO_SHOW' }), 'NO_SHOW:secondary:disabled'],
+  ])('shows the new status at once, before the held reload, only when the answer is %s', async (_case, answer, shown) => {
+    await openDetail();
+    const reload = server.hold('GET', LIST);
+    server.once('PATCH', STATUS, { json: answer });
+    fireEvent.press(screen.getByRole('button', { name: 'NO_SHOW' }));
+
+    await reload.arrived;
+    await waitFor(() => expect(statusLine()[2]).toBe(shown));
+    reload.reply({ json: [booking({ status: 'NO_SHOW' })] });
+    await waitFor(() => expect(statusLine()[2]).toBe('NO_SHOW:primary:selected:disabled'));
+  });
+
+  it('changes nothing when the change is refused', async () => {
+    await openDetail();
+    server.once('PATCH', STATUS, { status: 409, json: { message: 'Tilaa ei voi muuttaa' } });
+    fireEvent.press(screen.getByRole('button', { name: 'NO_SHOW' }));
+
+    expect(await screen.findByText('Tilaa ei voi muuttaa')).toBeTruthy();
+    expect(statusLine()[0]).toBe('CONFIRMED:primary:selected:disabled');
+    expect(server.requestsTo('GET', LIST)).toHaveLength(1);
+  });
+
+  it('merges the answer into the list under the detail, which shows it on the way back before it reloads', async () => {
+    renderRouter('./src/app', { initialUrl: '/ajanvaraukset' });
+    fireEvent.press(await screen.findByText('Öljynvaihto'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'NO_SHOW' })).toBeEnabled());
+    server.once('PATCH', STATUS, { json: booking({ status: 'NO_SHOW' }) });
+    const reload = server.hold('GET', LIST);
+    fireEvent.press(screen.getByRole('button', { name: 'NO_SHOW' }));
+    await reload.arrived;
+    reload.reply({ json: [booking({ status: 'NO_SHOW' })] });
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    // The detail's reload is the one list request; the hidden list waits until it is shown.
+    expect(server.requestsTo('GET', LIST)).toHaveLength(3);
+
+    const listReload = server.hold('GET', LIST);
+    act(() => router.back());
+    expect(await screen.findByText(/ · NO_SHOW$/)).toBeTruthy();
+    await act(() => listReload.arrived);
+    listReload.reply({ json: [booking({ status: 'NO_SHOW' })] });
+  });
+});
+
+describe('a booking opened from the list', () => {
+  it('shows its row at once while its own load runs, its actions disabled until that load answers', async () => {
+    renderRouter('./src/app', { initialUrl: '/ajanvaraukset' });
+    await screen.findByText('Öljynvaihto');
+    const load = server.hold('GET', LIST);
+    fireEvent.press(screen.getByText('Öljynvaihto'));
+
+    expect(await screen.findByText('TM-0001')).toBeTruthy();
+    expect(screen.getByText('Liisa Laine')).toBeTruthy();
+    expect(screen.getByText('14.10.2026 klo 10.00 – 14.10.2026 klo 11.00')).toBeTruthy();
+    expect(screen.getByLabelText(fi.loading)).toBeTruthy();
+    expect(statusLine().every((button) => button.endsWith(':disabled'))).toBe(true);
+    fireEvent.changeText(screen.getByLabelText(FIELD), '2026-10-15T10:00Z');
+    expect(screen.getByRole('button', { name: 'Siirrä aikaa' })).toBeDisabled();
+
+    await load.arrived;
+    load.reply({ json: [booking()] });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'NO_SHOW' })).toBeEnabled());
+    expect(screen.queryByLabelText(fi.loading)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Siirrä aikaa' })).toBeEnabled();
   });
 });

@@ -199,6 +199,29 @@ describe('marking all read', () => {
     expect(client.getQueryState(queryKeys.notificationsHome('g1'))?.isInvalidated).toBe(false);
   });
 
+  it('shows everything read at once, the badge without a count and the unread page empty, while the reloads are held', async () => {
+    await openNotifications();
+    fireEvent.press(screen.getByRole('button', { name: 'Lukemattomat' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Kaikki' }));
+    const client = probed.client!;
+    client.setQueryData(queryKeys.notificationsHome('g1'), { items: all.slice(0, 1), nextCursor: null });
+    expect(await screen.findByText('Ilmoitukset (2)')).toBeTruthy();
+    server.on('POST', MARK_ALL, {});
+    const reloads = [server.hold('GET', LIST), server.hold('GET', UNREAD)];
+
+    fireEvent.press(screen.getByRole('button', { name: 'Merkitse kaikki luetuiksi' }));
+    await Promise.all(reloads.map((reload) => reload.arrived));
+
+    await waitFor(() => expect(screen.queryByText('Lukematon')).toBeNull());
+    expect(screen.queryByText(/^Ilmoitukset \(/)).toBeNull();
+    expect(client.getQueryData(queryKeys.notifications('g1', true))).toEqual({ items: [], nextCursor: null });
+    expect(client.getQueryData<{ items: NotificationDto[] }>(queryKeys.notificationsHome('g1'))?.items[0].readAt).toEqual(
+      expect.any(String),
+    );
+    reloads[0].reply({ json: { items: all, nextCursor: null } });
+    reloads[1].reply({ json: { count: 0 } });
+  });
+
   it('shows nothing and changes nothing when it fails, and sends again on every press once the last has settled', async () => {
     await openNotifications();
     server.on('POST', MARK_ALL, { status: 500, json: { message: 'down' } });
@@ -210,6 +233,7 @@ describe('marking all read', () => {
     expect(server.requestsTo('POST', MARK_ALL)).toHaveLength(2);
     expect(screen.queryByText('down')).toBeNull();
     expect(screen.getAllByText('Lukematon')).toHaveLength(2);
+    expect(screen.getByText('Ilmoitukset (2)')).toBeTruthy();
     expect(listRequests()).toHaveLength(1);
   });
 });

@@ -160,25 +160,62 @@ describe('approving', () => {
 });
 
 describe('after a successful action', () => {
-  it('reloads the shown repair list and the home dashboard', async () => {
-    const DASHBOARD = '/garages/g1/dashboard';
-    const LIST = '/garages/g1/repair-requests';
+  const DASHBOARD = '/garages/g1/dashboard';
+  const LIST = '/garages/g1/repair-requests';
+
+  /** Home, then the repair list, then the request's detail over it. */
+  async function openFromTheList() {
     server.on('GET', DASHBOARD, { json: dashboard() });
     server.on('GET', '/garages/g1/bookings', { json: [] });
     server.on('GET', '/garages/g1/notifications', { json: { items: [], nextCursor: null } });
     server.on('GET', LIST, { json: [repairRequest()] });
     server.on('GET', DETAIL, { json: repairRequest() });
-    server.on('PATCH', STATUS, { json: { ok: true } });
     renderRouter('./src/app', { initialUrl: '/' });
     await waitFor(() => expect(server.requestsTo('GET', DASHBOARD)).toHaveLength(1));
     act(() => router.navigate('/huoltopyynnot'));
     fireEvent.press(await screen.findByText('HP-2104'));
     await screen.findByLabelText('Huomautus');
+  }
+
+  it('reloads the request at once, and the hidden list and counts only when they are shown again', async () => {
+    await openFromTheList();
+    server.on('PATCH', STATUS, { json: { ok: true } });
 
     press('Arvioitu');
     await waitFor(() => expect(server.requestsTo('GET', DETAIL)).toHaveLength(2));
-    expect(server.requestsTo('GET', LIST)).toHaveLength(2);
-    expect(server.requestsTo('GET', DASHBOARD)).toHaveLength(2);
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(server.requestsTo('GET', LIST)).toHaveLength(1);
+    expect(server.requestsTo('GET', DASHBOARD)).toHaveLength(1);
+
+    const reloaded = server.hold('GET', LIST);
+    act(() => router.back());
+    await act(() => reloaded.arrived);
+    expect(screen.getByText('HP-2104')).toBeTruthy();
+    reloaded.reply({ json: [repairRequest({ status: 'ESTIMATED' })] });
+    expect(await screen.findByText(/ · ESTIMATED$/)).toBeTruthy();
+
+    act(() => router.navigate('/'));
+    await waitFor(() => expect(server.requestsTo('GET', DASHBOARD)).toHaveLength(2));
+  });
+
+  it('shows the answer at once when it is the changed request, and its version goes with the next action', async () => {
+    await openFromTheList();
+    const reload = server.hold('GET', DETAIL);
+    server.once('PATCH', STATUS, { json: repairRequest({ status: 'ESTIMATED', version: 4, events: undefined }) });
+
+    press('Arvioitu');
+    expect(await screen.findByText('Arvioitu · v4')).toBeTruthy();
+    expect(screen.getByText('Historia')).toBeTruthy();
+    await reload.arrived;
+    server.once('POST', CONTACT, { json: repairRequest({ status: 'ESTIMATED', version: 5 }) });
+    fireEvent.changeText(contactField(), 'Soitettu asiakkaalle');
+    fireEvent.press(screen.getByRole('button', { name: CONTACT_LABEL }));
+    await waitFor(() => expect(server.requestsTo('POST', CONTACT)).toHaveLength(1));
+    expect(server.requestsTo('POST', CONTACT)[0].json()).toMatchObject({ expectedVersion: 4 });
+    reload.reply({ json: repairRequest({ status: 'ESTIMATED', version: 5 }) });
+
+    act(() => router.back());
+    expect(await screen.findByText(/ · ESTIMATED$/)).toBeTruthy();
   });
 });
 

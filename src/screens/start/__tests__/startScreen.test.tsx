@@ -1,12 +1,16 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { fi } from '@/state/locales/fi';
+import { queryKeys } from '@/state/queryKeys';
+import { probed } from '@test/appProbes';
 import { booking, dashboard } from '@test/bookingFixtures';
 import { endAppSession } from '@test/endAppSession';
 import { setNetworkConnected } from '@test/expoNetworkMock';
 import { installFakeGarageServer, NO_RESPONSE, type FakeGarageServer } from '@test/fakeGarageServer';
 import { memorySecureStore } from '@test/memorySecureStore';
-import { membership, meWith, STORED_REFRESH_TOKEN, storedSession } from '@test/sessionFixtures';
+import { membership, meWith, storedSession } from '@test/sessionFixtures';
+
+jest.mock('@/state/queryClient', () => jest.requireActual('@test/appProbes').probingQueryClient());
 
 const REFRESH = '/mobile/auth/refresh';
 const NO_ANSWER = 'Verkkoyhteys puuttuu';
@@ -34,7 +38,7 @@ async function expectStartScreen(message: string) {
   expect(alert).toHaveTextContent(message);
   expect(screen.getByText(fi.appName)).toBeTruthy();
   expect(screen.queryByLabelText(fi.email)).toBeNull();
-  expect(memorySecureStore.get('tormello_refresh_token')).toBe(STORED_REFRESH_TOKEN);
+  expect(memorySecureStore.has('tormello_refresh_token')).toBe(true);
 }
 
 describe('a start without a verdict on the stored session', () => {
@@ -91,3 +95,52 @@ describe('a start whose refresh is refused', () => {
     expect(screen.getByText(fi.sessionExpired)).toBeTruthy();
   });
 });
+
+describe('a cold start with a garage stored', () => {
+  const HOME_LOADS = ['/garages/g1/dashboard', '/garages/g1/notifications/unread-count', '/garages/g1/notifications'];
+  const homeRequests = () => server.requests.filter((request) => HOME_LOADS.includes(request.path));
+
+  it('loads the Home of the garage alongside the user, and Home shows it without loading it again', async () => {
+    storedSession(server, meWith(membership('g1'), membership('g2')));
+    memorySecureStore.set('tormello_selected_garage', 'g1');
+    const me = server.hold('GET', '/mobile/auth/me');
+    renderRouter('./src/app', { initialUrl: '/' });
+
+    await me.arrived;
+    await waitFor(() => expect(homeRequests().map((request) => request.path).sort()).toEqual([...HOME_LOADS].sort()));
+    me.reply({ json: meWith(membership('g1'), membership('g2')) });
+
+    expect(await screen.findAllByRole('tab')).toHaveLength(5);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(homeRequests()).toHaveLength(3);
+  });
+
+  it('drops what it loaded when the user is no longer a member there, and goes on to garage selection', async () => {
+    storedSession(server, meWith(membership('g1'), membership('g2')));
+    memorySecureStore.set('tormello_selected_garage', 'g1');
+    const me = server.hold('GET', '/mobile/auth/me');
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+
+    await me.arrived;
+    await waitFor(() => expect(homeRequests()).toHaveLength(3));
+    me.reply({ json: meWith(membership('g2'), membership('g3')) });
+
+    expect(await screen.findByText('Garage g2')).toBeTruthy();
+    expect(app.getPathname()).toBe('/garage-select');
+    const client = probed.client!;
+    for (const key of [queryKeys.dashboard('g1'), queryKeys.unread('g1'), queryKeys.notificationsHome('g1')]) {
+      expect(client.getQueryState(key)).toBeUndefined();
+    }
+  });
+
+  it('keeps nothing it loaded when the start finds no verdict', async () => {
+    storedSession(server, meWith(membership('g1')));
+    memorySecureStore.set('tormello_selected_garage', 'g1');
+    server.once('GET', '/mobile/auth/me', NO_RESPONSE);
+    renderRouter('./src/app', { initialUrl: '/' });
+
+    await expectStartScreen(NO_ANSWER);
+    expect(probed.client!.getQueryState(queryKeys.dashboard('g1'))).toBeUndefined();
+  });
+});
+

@@ -1,0 +1,35 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+
+import { fetchGarageDashboard, fetchNotifications, fetchUnreadCount } from '@/session/garageApi';
+
+import { queryKeys } from './queryKeys';
+
+/** How many of the latest notifications Home shows. */
+export const HOME_NOTIFICATION_LIMIT = 5;
+
+// A garage's queries that Home shows and the start loads ahead of it: their keys and loads in one place.
+export const garageQueries = {
+  dashboard: (garageId: string) =>
+    queryOptions({ queryKey: queryKeys.dashboard(garageId), queryFn: () => fetchGarageDashboard(garageId) }),
+  unread: (garageId: string) =>
+    queryOptions({ queryKey: queryKeys.unread(garageId), queryFn: () => fetchUnreadCount(garageId) }),
+  latestNotifications: (garageId: string) =>
+    queryOptions({
+      queryKey: queryKeys.notificationsHome(garageId),
+      queryFn: () => fetchNotifications(garageId, { limit: HOME_NOTIFICATION_LIMIT }),
+    }),
+};
+
+/** Loads a garage's Home queries into the cache, each failure left to Home's own load. */
+export function prefetchGarage(queryClient: QueryClient, garageId: string): void {
+  void queryClient.prefetchQuery(garageQueries.dashboard(garageId));
+  void queryClient.prefetchQuery(garageQueries.unread(garageId));
+  void queryClient.prefetchQuery(garageQueries.latestNotifications(garageId));
+}
+
+/** Drops what `prefetchGarage` loaded, for a garage that is not to be shown. */
+export function dropGarage(queryClient: QueryClient, garageId: string): void {
+  for (const queryKey of [queryKeys.dashboard(garageId), queryKeys.unread(garageId), queryKeys.notificationsHome(garageId)]) {
+    queryClient.removeQueries({ queryKey, exact: true });
+  }
+}
