@@ -177,13 +177,19 @@ describe('pressing a row', () => {
 });
 
 describe('marking all read', () => {
-  it('reloads the page and the badge, leaves the other filter stale and the home list untouched', async () => {
+  /** Both pages loaded, all notifications shown, Home's latest cached, and the badge at 2. */
+  async function openBothPagesAndHome() {
     await openNotifications();
     fireEvent.press(screen.getByRole('button', { name: 'Lukemattomat' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Kaikki' }));
     const client = probed.client!;
     client.setQueryData(queryKeys.notificationsHome('g1'), { items: all.slice(0, 1), nextCursor: null });
     expect(await screen.findByText('Ilmoitukset (2)')).toBeTruthy();
+    return client;
+  }
+
+  it('reloads the page and the badge, leaves the other filter stale and does not reload the home list', async () => {
+    const client = await openBothPagesAndHome();
     const before = { list: listRequests().length, badge: unreadRequests() };
 
     server.on('POST', MARK_ALL, () => {
@@ -200,12 +206,7 @@ describe('marking all read', () => {
   });
 
   it('shows everything read at once, the badge without a count and the unread page empty, while the reloads are held', async () => {
-    await openNotifications();
-    fireEvent.press(screen.getByRole('button', { name: 'Lukemattomat' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Kaikki' }));
-    const client = probed.client!;
-    client.setQueryData(queryKeys.notificationsHome('g1'), { items: all.slice(0, 1), nextCursor: null });
-    expect(await screen.findByText('Ilmoitukset (2)')).toBeTruthy();
+    const client = await openBothPagesAndHome();
     server.on('POST', MARK_ALL, {});
     const reloads = [server.hold('GET', LIST), server.hold('GET', UNREAD)];
 
