@@ -1,17 +1,11 @@
 // Measures a cold start with a stored session: which API requests the web app sends before Home
 // shows its counts, and how large the web bundle is. A measurement, not a test.
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
-
-import { findChromium } from '../e2e/support/paths';
-import { DEFAULT_DEMO_PASSWORD, startGarageService } from '../server/index';
-import { spkiPin } from '../server/spkiPin';
 import { fi } from '../src/state/locales/fi';
-import { exportWeb } from './export-web';
+import { fillSignIn, withMeasuredApp } from './measuredApp';
 
 const PORT = 8445;
 const USER = 'mikko.korhonen@kallio.test';
@@ -27,27 +21,14 @@ function bundleSizes(webDir: string): string[] {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install the Debian package chromium or set CHROMIUM_PATH');
-  const webDir = join(tmpdir(), `tormello-measure-${process.pid}`);
-  process.stdout.write(`Exporting the web app for https://localhost:${PORT} …\n`);
-  await exportWeb(`https://localhost:${PORT}/api/v1`, webDir, true);
-
-  const service = await startGarageService({ port: PORT, webRoot: webDir, demoPassword: DEFAULT_DEMO_PASSWORD });
-  const browser = await chromium.launch({
-    executablePath,
-    args: [`--ignore-certificate-errors-spki-list=${spkiPin(service.ca)}`],
-  });
-  try {
+  await withMeasuredApp(PORT, async ({ service, browser, webDir }) => {
     const page = await browser.newPage({ baseURL: service.url });
     const homeShown = async () => {
       for (const label of TILES) {
         await page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').filter({ hasText: /^\d+$/ }).waitFor();
       }
     };
-    await page.goto('/');
-    await page.getByLabel(fi.email, { exact: true }).fill(USER);
-    await page.getByLabel(fi.password, { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+    await fillSignIn(page, USER);
     await page.getByRole('button', { name: fi.login, exact: true }).click();
     await homeShown();
     await page.waitForLoadState('networkidle');
@@ -69,11 +50,7 @@ async function main(): Promise<void> {
       ...bundleSizes(webDir),
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
-  } finally {
-    await browser.close();
-    await service.close();
-    rmSync(webDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -4,18 +4,11 @@
 // time. A request's round trip is one deeper than the deepest answer of the step that had come before
 // it was sent; a step's count is the deepest among the answers that came before its result showed.
 // A measurement, not a test.
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { rmSync } from 'node:fs';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core';
-
-import { findChromium } from '../e2e/support/paths';
-import { DEFAULT_DEMO_PASSWORD, startGarageService, type GarageService } from '../server/index';
-import { spkiPin } from '../server/spkiPin';
 import { REPAIR_REQUEST_STATUS_FI } from '../src/contract/repairRequestConstants';
 import { fi } from '../src/state/locales/fi';
-import { exportWeb } from './export-web';
+import { fillSignIn, withMeasuredApp } from './measuredApp';
 
 const PORT = 8446;
 const LATENCY_MS = Number(process.env.MEASURE_LATENCY_MS ?? 400);
@@ -151,14 +144,8 @@ async function newPhone(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function signInForm(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel(fi.email, { exact: true }).fill(email);
-  await page.getByLabel(fi.password, { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
-}
-
 async function oneDay(page: Page, meter: StepMeter): Promise<void> {
-  await signInForm(page, MIKKO);
+  await fillSignIn(page, MIKKO);
   await meter.measure(page, 'sign-in → Home with counts', () => page.getByRole('button', { name: fi.login, exact: true }).click(), HOME);
   await meter.measure(page, 'cold start with a stored session → Home with counts', () => page.reload(), HOME);
 
@@ -189,7 +176,7 @@ async function oneDay(page: Page, meter: StepMeter): Promise<void> {
 }
 
 async function garageSwitch(page: Page, meter: StepMeter): Promise<void> {
-  await signInForm(page, AINO);
+  await fillSignIn(page, AINO);
   await page.getByRole('button', { name: fi.login, exact: true }).click();
   await page.getByRole('button', { name: /Korjaamo Kallio/ }).click();
   await seen(page, HOME);
@@ -209,39 +196,21 @@ function table(rows: Row[]): string {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install the Debian package chromium or set CHROMIUM_PATH');
-  const webDir = join(tmpdir(), `tormello-measure-steps-${process.pid}`);
-  process.stdout.write(`Exporting the web app for https://localhost:${PORT} …\n`);
-  await exportWeb(`https://localhost:${PORT}/api/v1`, webDir, true);
-  let service: GarageService | undefined;
-  try {
-    service = await startGarageService({ port: PORT, webRoot: webDir, demoPassword: DEFAULT_DEMO_PASSWORD });
+  await withMeasuredApp(PORT, async ({ service, browser }) => {
     service.addFault({ path: /^\/api\/v1\//, latencyMs: LATENCY_MS });
-    const browser = await chromium.launch({
-      executablePath,
-      args: [`--ignore-certificate-errors-spki-list=${spkiPin(service.ca)}`],
-    });
-    try {
-      const phone = { baseURL: service.url, viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'fi-FI', timezoneId: 'Europe/Helsinki' };
-      const rows: Row[] = [];
-      for (const run of [oneDay, garageSwitch]) {
-        const context = await browser.newContext(phone);
-        context.setDefaultTimeout(30_000);
-        const page = await newPhone(context);
-        const meter = new StepMeter(page);
-        await run(page, meter);
-        rows.push(...meter.rows);
-        await context.close();
-      }
-      process.stdout.write(`Every API request delayed by ${LATENCY_MS} ms on the service.\n\n${table(rows)}\n`);
-    } finally {
-      await browser.close();
+    const phone = { baseURL: service.url, viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'fi-FI', timezoneId: 'Europe/Helsinki' };
+    const rows: Row[] = [];
+    for (const run of [oneDay, garageSwitch]) {
+      const context = await browser.newContext(phone);
+      context.setDefaultTimeout(30_000);
+      const page = await newPhone(context);
+      const meter = new StepMeter(page);
+      await run(page, meter);
+      rows.push(...meter.rows);
+      await context.close();
     }
-  } finally {
-    await service?.close();
-    rmSync(webDir, { recursive: true, force: true });
-  }
+    process.stdout.write(`Every API request delayed by ${LATENCY_MS} ms on the service.\n\n${table(rows)}\n`);
+  });
 }
 
 main().catch((error: unknown) => {

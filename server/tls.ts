@@ -99,9 +99,10 @@ async function createCertificate(): Promise<{ cert: string; key: string }> {
 }
 
 /**
- * Returns the self-signed localhost certificate kept in `parentDir`, making it on first use
- * and again once it is about to expire or when it was made without the name constraint. The pair is written to a private folder and moved into
- * place in one rename, so processes starting together never mix a key with another's certificate.
+ * Returns the self-signed localhost certificate kept in `parentDir`, making it on first use and
+ * again once it is about to expire or when it was made without the name constraint. The pair is
+ * written to a private folder and moved into place in one rename, so processes starting together
+ * never mix a key with another's certificate.
  */
 export async function ensureLocalCertificate(parentDir: string): Promise<LocalCertificate> {
   const dir = join(parentDir, 'localhost');

@@ -24,6 +24,8 @@ const EXPIRY_MARGIN_MS = 15000;
 /** A refresh request goes on past its callers' time limit, so that a slow rotation is not lost, but not for ever. */
 const REFRESH_OUTER_LIMIT_MS = 60000;
 const JSON_TYPE = 'application/json';
+const JSON_HEADERS = { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE };
+const bearer = (token: string) => ({ Accept: JSON_TYPE, Authorization: `Bearer ${token}` });
 
 let accessToken: string | null = null;
 let expiresAt = 0;
@@ -84,6 +86,32 @@ function isTokenResponse(body: unknown): body is MobileTokenResponse {
     typeof tokens.expiresIn === 'number' &&
     tokens.expiresIn > 0
   );
+}
+
+/**
+ * One of the session's own requests below the base URL, its answer read by `read` within the time
+ * limit: no answer, or no base URL to send to, fails as no response.
+ */
+function sessionRequest<T>(
+  path: string,
+  init: RequestInit,
+  read: (response: Response) => Promise<T>,
+  limitMs?: number,
+): Promise<T> {
+  return withinTimeLimit(
+    async (signal) =>
+      read(await answerOf(() => fetch(`${getApiBaseUrl()}${path}`, { ...init, signal }), noResponseError)),
+    noResponseError,
+    limitMs,
+  );
+}
+
+/** The token pair of a successful answer; a refusal fails with the service's error. */
+async function readTokens(response: Response): Promise<MobileTokenResponse> {
+  if (!response.ok) throw await parseError(response);
+  const body = await jsonBody(response);
+  if (!isTokenResponse(body)) throw noResponseError();
+  return body;
 }
 
 function applyTokens(tokens: MobileTokenResponse): void {
@@ -151,26 +179,11 @@ export function clearSessionLocal(): Promise<void> {
 type RefreshAnswer = { tokens: MobileTokenResponse } | { refusal: SessionError };
 
 /** The refresh request, given up only past the outer limit; no answer fails with the network error. */
-async function requestRefresh(refreshToken: string): Promise<RefreshAnswer> {
-  const url = `${getApiBaseUrl()}/mobile/auth/refresh`;
-  return withinTimeLimit(
-    async (signal) => {
-      const response = await answerOf(
-        () =>
-          fetch(url, {
-            method: 'POST',
-            headers: { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE },
-            body: JSON.stringify({ refreshToken }),
-            signal,
-          }),
-        noResponseError,
-      );
-      if (!response.ok) return { refusal: await parseError(response) };
-      const body = await jsonBody(response);
-      if (!isTokenResponse(body)) throw noResponseError();
-      return { tokens: body };
-    },
-    noResponseError,
+function requestRefresh(refreshToken: string): Promise<RefreshAnswer> {
+  return sessionRequest(
+    '/mobile/auth/refresh',
+    { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify({ refreshToken }) },
+    async (response) => (response.ok ? { tokens: await readTokens(response) } : { refusal: await parseError(response) }),
     REFRESH_OUTER_LIMIT_MS,
   );
 }
@@ -256,16 +269,11 @@ export async function ensureAccessToken(): Promise<string | null> {
   return refreshAccessToken();
 }
 
-async function requestMe(token: string): Promise<MeResponse> {
-  const url = `${getApiBaseUrl()}/mobile/auth/me`;
-  return withinTimeLimit(async (signal) => {
-    const response = await answerOf(
-      () => fetch(url, { method: 'GET', headers: { Accept: JSON_TYPE, Authorization: `Bearer ${token}` }, signal }),
-      noResponseError,
-    );
+function requestMe(token: string): Promise<MeResponse> {
+  return sessionRequest('/mobile/auth/me', { method: 'GET', headers: bearer(token) }, async (response) => {
     if (!response.ok) throw await parseError(response);
     return (await jsonBody(response)) as MeResponse;
-  }, noResponseError);
+  });
 }
 
 /** Loads me with a valid token and caches it, unless the session changed meanwhile. */
@@ -289,32 +297,17 @@ export async function fetchMe(): Promise<MeResponse> {
   }
 }
 
-function sendSignOut(token: string): Promise<unknown> {
-  const url = `${getApiBaseUrl()}/mobile/auth/logout`;
-  return withinTimeLimit(
-    (signal) => fetch(url, { method: 'POST', headers: { Accept: JSON_TYPE, Authorization: `Bearer ${token}` }, signal }),
-    noResponseError,
-  );
+function sendSignOut(token: string): Promise<void> {
+  return sessionRequest('/mobile/auth/logout', { method: 'POST', headers: bearer(token) }, async () => undefined);
 }
 
 export async function login(email: string, password: string): Promise<MeResponse> {
   const installationId = await getOrCreateInstallationId();
-  const tokens = await withinTimeLimit(async (signal) => {
-    const response = await answerOf(
-      () =>
-        fetch(`${getApiBaseUrl()}/mobile/auth/login`, {
-          method: 'POST',
-          headers: { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE },
-          body: JSON.stringify({ email, password, installationId }),
-          signal,
-        }),
-      noResponseError,
-    );
-    if (!response.ok) throw await parseError(response);
-    const body = await jsonBody(response);
-    if (!isTokenResponse(body)) throw noResponseError();
-    return body;
-  }, noResponseError);
+  const tokens = await sessionRequest(
+    '/mobile/auth/login',
+    { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify({ email, password, installationId }) },
+    readTokens,
+  );
   // A new session: a refresh of the one before it that answers later changes nothing.
   sessionEpoch += 1;
   signInCount += 1;

@@ -53,9 +53,14 @@ const AuthContext = createContext<AuthValue | null>(null);
 /**
  * The garage to work in for a signed-in user, keeping device storage in step with it; undefined
  * when `proceed` says after the read that the work is no longer wanted, with nothing written.
+ * `stored` is the saved garage when it has been read already.
  */
-async function selectGarage(me: MeResponse, proceed: () => boolean): Promise<string | null | undefined> {
-  const saved = await getSelectedGarageId();
+async function selectGarage(
+  me: MeResponse,
+  proceed: () => boolean,
+  stored: Promise<string | null> = getSelectedGarageId(),
+): Promise<string | null | undefined> {
+  const saved = await stored;
   if (!proceed()) return undefined;
   const { memberships } = me;
   if (memberships.length === 1) {
@@ -80,7 +85,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const starting = useRef<Promise<void> | null>(null);
 
   /** Runs the garage-selection rule; gives the garage selected, or undefined when no longer wanted. */
-  const applyGarageSelection = useCallback(async (proceed: () => boolean = () => true) => {
+  const applyGarageSelection = useCallback(async (proceed: () => boolean = () => true, stored?: Promise<string | null>) => {
     const cached = getCachedMe();
     setMe(cached);
     setSessionExpired(sessionEndedByService());
@@ -88,7 +93,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setSelectedGarage(null);
       return null;
     }
-    const selected = await selectGarage(cached, proceed);
+    const selected = await selectGarage(cached, proceed, stored);
     if (selected === undefined || !proceed()) return undefined;
     setSelectedGarage(selected);
     return selected;
@@ -99,7 +104,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const start = useCallback((): Promise<void> => {
     starting.current ??= (async () => {
       const proceed = () => open.current;
-      const ahead = loadStoredGarageAhead(queryClient);
+      // The saved garage is read once: loaded ahead while the session is restored, then selected.
+      const stored = getSelectedGarageId();
+      const ahead = loadStoredGarageAhead(queryClient, stored);
       try {
         await restoreSession();
       } catch (failure) {
@@ -109,7 +116,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       let selected: string | null = null;
       try {
-        if (proceed()) selected = (await applyGarageSelection(proceed)) ?? null;
+        if (proceed()) selected = (await applyGarageSelection(proceed, stored)) ?? null;
       } catch {
         // A storage failure of the rule leaves no garage selected; the gates show garage selection.
       }

@@ -1,24 +1,23 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { getSelectedGarageId } from '@/session/deviceStorage';
 import { getAccessTokenMemory, subscribeSession } from '@/session/sessionManager';
 
 import { dropGarage, prefetchGarage } from './garageQueries';
 
 /**
- * At the start, loads the stored garage's Home queries as soon as the restore's refresh has given a
+ * At the start, loads the Home queries of the garage `stored` names as soon as the restore's refresh has given a
  * token (the session manager tells its subscribers), alongside the user's own load instead of after
  * it. `settle` ends it with the garage the start selected: what was loaded for any other, or for
  * none, is dropped, so nothing of a garage the user cannot open is shown.
  */
-export function loadStoredGarageAhead(queryClient: QueryClient) {
-  const stored = getSelectedGarageId().catch(() => null);
+export function loadStoredGarageAhead(queryClient: QueryClient, stored: Promise<string | null>) {
+  const garage = stored.catch(() => null);
   let settled = false;
   let loaded: string | null = null;
   const unsubscribe = subscribeSession(() => {
     if (!getAccessTokenMemory()) return;
     unsubscribe();
-    void stored.then((garageId) => {
+    void garage.then((garageId) => {
       if (settled || !garageId) return;
       loaded = garageId;
       prefetchGarage(queryClient, garageId);

@@ -29,7 +29,7 @@ export function prefetchGarage(queryClient: QueryClient, garageId: string): void
 
 /** Drops what `prefetchGarage` loaded, for a garage that is not to be shown. */
 export function dropGarage(queryClient: QueryClient, garageId: string): void {
-  for (const queryKey of [queryKeys.dashboard(garageId), queryKeys.unread(garageId), queryKeys.notificationsHome(garageId)]) {
-    queryClient.removeQueries({ queryKey, exact: true });
+  for (const query of [garageQueries.dashboard, garageQueries.unread, garageQueries.latestNotifications]) {
+    queryClient.removeQueries({ queryKey: query(garageId).queryKey, exact: true });
   }
 }

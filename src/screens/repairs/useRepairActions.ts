@@ -29,8 +29,9 @@ function leavesRequestStale(error: unknown): boolean {
  * The detail screen's inputs and its two actions on one request. Both send the loaded version,
  * which either of them changes, so one runs at a time: each is pending in the cache under the
  * request's key until the changed request is shown (from the answer, with its new version, else by
- * reloading), and no second action goes out with the version it replaced. A version conflict or a change without an answer reloads the request too, keeping
- * what was typed, so the next press sends the version the service holds.
+ * reloading), and no second action goes out with the version it replaced. A version conflict or a
+ * change without an answer reloads the request too, keeping what was typed, so the next press
+ * sends the version the service holds.
  */
 export function useRepairActions(garageId: string, id: string) {
   const [note, setNote] = useState('');

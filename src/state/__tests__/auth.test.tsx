@@ -346,11 +346,8 @@ describe('storage writes of the garage-selection rule', () => {
   const deleteItem = jest.mocked(SecureStore.deleteItemAsync);
   const getItem = jest.mocked(SecureStore.getItemAsync);
 
-  /**
-   * Makes a call of a storage function for the selected garage wait until released: the next one,
-   * or the one after `passing` calls that go through.
-   */
-  function holdSelected<F extends (...args: never[]) => Promise<unknown>>(fn: jest.MockedFunction<F>, passing = 0) {
+  /** Makes the next call of a storage function for the selected garage wait until released. */
+  function holdSelected<F extends (...args: never[]) => Promise<unknown>>(fn: jest.MockedFunction<F>) {
     const original = fn.getMockImplementation()!;
     let release!: () => void;
     const released = new Promise<void>((resolve) => {
@@ -360,9 +357,8 @@ describe('storage writes of the garage-selection rule', () => {
     const arrived = new Promise<void>((resolve) => {
       reached = resolve;
     });
-    let passed = 0;
     fn.mockImplementation((async (...args: Parameters<F>) => {
-      if (args[0] === SELECTED && passed++ >= passing) {
+      if (args[0] === SELECTED) {
         fn.mockImplementation(original);
         reached();
         await released;
@@ -412,8 +408,7 @@ describe('storage writes of the garage-selection rule', () => {
 
   it('writes nothing once the holder closes while the start still reads the saved garage', async () => {
     storedSession(server, meWith(membership('g1')));
-    // The first read is the start's look at the garage to load ahead; the second is the rule's.
-    const read = holdSelected(getItem, 1);
+    const read = holdSelected(getItem);
     const writesBefore = setItem.mock.calls.length;
 
     const { unmount } = renderAuth();
