@@ -85,6 +85,7 @@ describe('a screen with nothing loaded yet', () => {
     ['the repair detail', '/repair/r1', REPAIR, 'HP-2104'],
     ['Home', '/', DASHBOARD, fi.todayBookings],
     ['settings', '/asetukset', PREFS, 'BOOKING_CREATED'],
+    ['the notifications tab', '/ilmoitukset', '/garages/g1/notifications', fi.emptyNotifications],
   ])('says so offline on %s in place of its loading indicator, and loads when the connection returns', async (_name, url, path, shown) => {
     setNetworkConnected(false);
     renderRouter('./src/app', { initialUrl: url });

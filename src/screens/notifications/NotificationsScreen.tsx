@@ -4,11 +4,12 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { NotificationDto } from '@/contract';
 import { notificationHref } from '@/navigation/links';
 import { useOpenLink } from '@/navigation/useOpenLink';
+import { FirstLoad } from '@/screens/shared/FirstLoad';
 import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { useLocale } from '@/state/locale';
 import { colors } from '@/ui/colors';
 import { FIXED_FINNISH } from '@/ui/fixedTexts';
-import { Button, CardButton, Empty, ErrorBox, Loading, Muted, Screen, Strong } from '@/ui/kit';
+import { Button, CardButton, Empty, ErrorBox, Muted, Screen, Strong } from '@/ui/kit';
 import { fontWeight, space } from '@/ui/theme';
 
 import { isUnread } from './notificationRow';
@@ -26,7 +27,7 @@ function NotificationList({ garageId }: { garageId: string }) {
   const page = useNotificationsPage(garageId, unreadOnly);
   const { markRead, markAllRead } = useNotificationMarks(garageId);
 
-  if (page.isPending) return <Loading label={t('loading')} />;
+  if (page.isPending) return <FirstLoad />;
   // A failed load shows alone while nothing has loaded, and above the rows it keeps once they have.
   const failure = page.isError ? (
     <ErrorBox message={page.error.message} onRetry={() => void page.refetch()} />
