@@ -11,7 +11,7 @@ import { Button, ErrorBox, Field, Muted, Screen, Strong } from '@/ui/kit';
 import { Notice } from '@/ui/Notice';
 import { fontSize, size, space } from '@/ui/theme';
 
-import { useRepair } from './queries';
+import { useListedRepair, useRepair } from './queries';
 import { CustomerCard, EstimateCard, HistoryCard, ServicesCard, VehicleCard } from './RepairCards';
 import { canSendContact, statusLabel, transitionChoices, transitionVariant } from './repairDisplay';
 import { useRepairActions } from './useRepairActions';
@@ -21,22 +21,28 @@ export function RepairDetailScreen({ id }: { id: string }) {
 }
 
 function LoadedRepair({ garageId, id }: { garageId: string; id: string }) {
+  const query = useRepair(garageId, id);
+  const standIn = useListedRepair(garageId, id);
   return (
-    <DetailQuery query={useRepair(garageId, id)}>
-      {(request, reload) => <RepairDetail key={id} request={request} garageId={garageId} id={id} reload={reload} />}
+    <DetailQuery query={query} standIn={standIn}>
+      {(request, reload, fromList) => (
+        <RepairDetail key={id} request={request} fromList={fromList} garageId={garageId} id={id} reload={reload} />
+      )}
     </DetailQuery>
   );
 }
 
 type DetailProps = {
   request: RepairRequestStaff;
+  /** The list's row stands in until the request's own load answers; until then nothing is sent. */
+  fromList: boolean;
   garageId: string;
   id: string;
   /** The failure of the last reload, shown above the request. */
   reload: ReactNode;
 };
 
-function RepairDetail({ request, garageId, id, reload }: DetailProps) {
+function RepairDetail({ request, fromList, garageId, id, reload }: DetailProps) {
   const { t } = useLocale();
   const actions = useRepairActions(garageId, id);
   const choices = transitionChoices(request.status);
@@ -79,7 +85,7 @@ function RepairDetail({ request, garageId, id, reload }: DetailProps) {
             key={status}
             label={statusLabel(status)}
             variant={transitionVariant(status)}
-            disabled={actions.changing}
+            disabled={fromList || actions.changing}
             onPress={() => actions.moveTo(request, status)}
           />
         ))}
@@ -94,7 +100,7 @@ function RepairDetail({ request, garageId, id, reload }: DetailProps) {
         />
         <Button
           label={t('contactClient')}
-          disabled={!canSendContact(actions.contactText) || actions.changing}
+          disabled={fromList || !canSendContact(actions.contactText) || actions.changing}
           onPress={() => actions.logContact(request)}
         />
         <Notice message={actions.savedLine('contact')} />

@@ -16,6 +16,7 @@ import { mutationKeys } from '@/state/mutationKeys';
 import { queryKeys } from '@/state/queryKeys';
 
 import { isRepairAnswer } from './repairAnswer';
+import { repairStaysIn } from './repairListMatch';
 import { contactBody, transitionBody } from './repairBodies';
 
 type RepairAction = 'transition' | 'contact';
@@ -42,7 +43,8 @@ export function useRepairActions(garageId: string, id: string) {
   const actions = useDetailActions<RepairAction, RepairRequestStaff>({
     record: queryKeys.repair(garageId, id),
     lists: [queryKeys.repairs(), queryKeys.dashboard()],
-    rows: queryKeys.repairs(garageId),
+    rows: [queryKeys.repairs(garageId)],
+    staysIn: repairStaysIn,
     isAnswer: (answer) => isRepairAnswer(answer, id),
     reloadsAfter: leavesRequestStale,
   });

@@ -397,14 +397,33 @@ describe('a write whose answer is the booking', () => {
     await waitFor(() => expect(statusLine()[2]).toBe('NO_SHOW:primary:selected:disabled'));
   });
 
-  it('changes nothing when the change is refused', async () => {
+  it('merges nothing when the change is refused, and keeps the message', async () => {
     await openDetail();
-    server.once('PATCH', STATUS, { status: 409, json: { message: 'Tilaa ei voi muuttaa' } });
+    server.once('PATCH', STATUS, { status: 400, json: { message: 'Tilaa ei voi muuttaa' } });
     fireEvent.press(screen.getByRole('button', { name: 'NO_SHOW' }));
 
     expect(await screen.findByText('Tilaa ei voi muuttaa')).toBeTruthy();
     expect(statusLine()[0]).toBe('CONFIRMED:primary:selected:disabled');
+    await act(() => jest.advanceTimersByTimeAsync(50));
     expect(server.requestsTo('GET', LIST)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a reschedule', RESCHEDULE, 'Only a confirmed booking can be rescheduled'],
+    ['a status change', STATUS, 'Booking status cannot be changed'],
+  ])('refused as a conflict, %s reloads the booking and marks the lists stale, keeping the message', async (_action, route, message) => {
+    await openDetail();
+    const client = probed.client as QueryClient;
+    client.setQueryData(queryKeys.bookings('g1', { status: 'CONFIRMED' }), [booking()]);
+    // A colleague completed the booking meanwhile.
+    server.on('GET', LIST, { json: [booking({ status: 'COMPLETED' })] });
+    server.once('PATCH', route, { status: 409, json: { message } });
+    fireEvent.changeText(screen.getByLabelText(FIELD), '2026-10-15T10:00Z');
+    fireEvent.press(screen.getByRole('button', { name: route === STATUS ? 'NO_SHOW' : 'Siirrä aikaa' }));
+
+    await waitFor(() => expect(statusLine()[1]).toBe('COMPLETED:primary:selected:disabled'));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(client.getQueryState(queryKeys.bookings('g1', { status: 'CONFIRMED' }))?.isInvalidated).toBe(true);
   });
 
   it('merges the answer into the list under the detail, which shows it on the way back before it reloads', async () => {

@@ -174,7 +174,8 @@ describe('after a successful action', () => {
     await waitFor(() => expect(server.requestsTo('GET', DASHBOARD)).toHaveLength(1));
     act(() => router.navigate('/huoltopyynnot'));
     fireEvent.press(await screen.findByText('HP-2104'));
-    await screen.findByLabelText('Huomautus');
+    // The list's row shows at once; the actions wait for the request's own load.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Arvioitu' })).toBeEnabled());
   }
 
   it('reloads the request at once, and the hidden list and counts only when they are shown again', async () => {
