@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RepairRequestStaff } from '@/contract';
 import { REPAIR_CONSENT_METHODS } from '@/contract/repairRequestConstants';
 import { DetailQuery } from '@/screens/shared/DetailQuery';
 import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { useLocale } from '@/state/locale';
+import { colors } from '@/ui/colors';
 import { FIXED_FINNISH } from '@/ui/fixedTexts';
 import { Button, ErrorBox, Field, Muted, Screen, Strong } from '@/ui/kit';
 import { Notice } from '@/ui/Notice';
@@ -52,7 +53,10 @@ function RepairDetail({ request, fromList, garageId, id, reload }: DetailProps) 
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {reload}
         <Strong style={styles.headline}>{request.requestReference}</Strong>
-        <Muted>{`${statusLabel(request.status)} · v${request.version}`}</Muted>
+        <View style={styles.statusLine}>
+          <Muted>{`${statusLabel(request.status)} · v${request.version}`}</Muted>
+          {fromList && reload === null ? <ActivityIndicator color={colors.brand} accessibilityLabel={t('loading')} /> : null}
+        </View>
         <View style={styles.gap} />
         <CustomerCard request={request} />
         <VehicleCard request={request} />
@@ -114,5 +118,6 @@ const styles = StyleSheet.create({
   content: { padding: space.lg, paddingBottom: space.xxl },
   headline: { fontSize: fontSize.headline },
   gap: { height: space.md },
+  statusLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: space.lgPlus },
   multiline: { minHeight: size.multiline, paddingVertical: space.smPlus, textAlignVertical: 'top' },
 });

@@ -519,9 +519,11 @@ describe('a request opened from the list', () => {
     expect(await screen.findByText('Asiakkaaseen otettu yhteyttä · v3')).toBeTruthy();
     expect(screen.getByText('Liisa Laine')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Arvioitu' })).toBeDisabled();
+    expect(screen.getByLabelText(fi.loading)).toBeTruthy();
     await load.arrived;
     load.reply({ json: repairRequest() });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Arvioitu' })).toBeEnabled());
+    expect(screen.queryByLabelText(fi.loading)).toBeNull();
   });
 
   it('keeps the row when its own load fails, with the failure and a retry above it', async () => {
@@ -529,6 +531,7 @@ describe('a request opened from the list', () => {
     expect(await screen.findByText('Palvelu ei vastaa', {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByText('Asiakkaaseen otettu yhteyttä · v3')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Arvioitu' })).toBeDisabled();
+    expect(screen.queryByLabelText(fi.loading)).toBeNull();
 
     server.on('GET', DETAIL, { json: repairRequest() });
     press('Yritä uudelleen');
