@@ -100,7 +100,7 @@ function BookingDetail({
             variant={variant}
             selected={selected}
             disabled={selected || fromList || actions.settingStatus}
-            onPress={() => actions.setStatus(status)}
+            onPress={() => actions.setStatus(status, booking.status)}
           />
         ))}
         <Notice message={actions.savedLine('status')} />

@@ -222,6 +222,27 @@ describe('status changes', () => {
     expect(server.requestsTo('PATCH', STATUS)[0].json()).toEqual({ status: 'CANCELLED' });
   });
 
+  it.each(['CONFIRMED', 'COMPLETED', 'NO_SHOW'])('asks before a cancelled booking takes %s, and sends only on confirm', async (status) => {
+    const alert = jest.spyOn(Alert, 'alert');
+    server.on('GET', LIST, { json: [booking({ status: 'CANCELLED' })] });
+    server.on('PATCH', STATUS, {});
+    await openDetail();
+    fireEvent.press(screen.getByRole('button', { name: status }));
+    const { title, message, roles, buttons } = lastAlert(alert);
+    expect([title, message]).toEqual([status, fi.confirmReopenBooking]);
+    expect(roles).toEqual([
+      ['Takaisin', 'cancel'],
+      ['Vahvista', 'default'],
+    ]);
+    act(() => buttons[0].onPress?.());
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(server.requestsTo('PATCH', STATUS)).toHaveLength(0);
+
+    act(() => buttons[1].onPress?.());
+    await waitFor(() => expect(server.requestsTo('PATCH', STATUS)).toHaveLength(1));
+    expect(server.requestsTo('PATCH', STATUS)[0].json()).toEqual({ status });
+  });
+
   it('disables the status buttons while one is sent and shows a refusal above them', async () => {
     const held = server.hold('PATCH', STATUS);
     await openDetail();
