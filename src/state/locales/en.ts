@@ -77,6 +77,8 @@ export const en: Record<TextKey, string> = {
   forgotHint: 'Password reset is done on the website. Open the browser and follow the instructions.',
   openWebReset: 'Open reset in browser',
   noAccessGarage: 'No access to this garage.',
+  notFound: 'Page not found',
+  notFoundHint: 'This address is not in the app.',
   back: 'Back',
   language: 'Language',
   languageFi: 'Finnish',

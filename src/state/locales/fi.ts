@@ -75,6 +75,8 @@ export const fi = {
   forgotHint: 'Salasanan palautus tapahtuu verkkopalvelussa. Avaa selain ja seuraa ohjeita.',
   openWebReset: 'Avaa palautus selaimessa',
   noAccessGarage: 'Ei pääsyä tähän korjaamoon.',
+  notFound: 'Sivua ei löydy',
+  notFoundHint: 'Tätä osoitetta ei ole sovelluksessa.',
   back: 'Takaisin',
   language: 'Kieli',
   languageFi: 'Suomi',

@@ -77,6 +77,8 @@ export const sv: Record<TextKey, string> = {
   forgotHint: 'Lösenordet återställs i webbtjänsten. Öppna webbläsaren och följ anvisningarna.',
   openWebReset: 'Öppna återställningen i webbläsaren',
   noAccessGarage: 'Ingen åtkomst till den här verkstaden.',
+  notFound: 'Sidan hittades inte',
+  notFoundHint: 'Den här adressen finns inte i appen.',
   back: 'Tillbaka',
   language: 'Språk',
   languageFi: 'Finska',
