@@ -40,11 +40,24 @@ export function Card({ children }: { children: ReactNode }) {
   return <View style={styles.card}>{children}</View>;
 }
 
-/** A card that opens something: the whole card is one button. */
-export function CardButton({ children, onPress }: { children: ReactNode; onPress: () => void }) {
+/** A card that opens something: the whole card is one button; `selected` announces the one in use. */
+export function CardButton({
+  children,
+  onPress,
+  selected,
+}: {
+  children: ReactNode;
+  onPress: () => void;
+  selected?: boolean;
+}) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.cardButton}>
-      <Card>{children}</Card>
+    <Pressable
+      accessibilityRole="button"
+      {...(selected !== undefined && buttonState({ selected }))}
+      onPress={onPress}
+      style={styles.cardButton}
+    >
+      <View style={[styles.card, selected && styles.selectedCard]}>{children}</View>
     </Pressable>
   );
 }
@@ -83,12 +96,11 @@ export function Button({
   );
 }
 
-/** A labelled text input; `ref` reaches the input, to move the focus to it. */
 /** Props that make a message announced to screen readers as soon as it appears. */
 export const alertAnnouncement = { accessibilityRole: 'alert', accessibilityLiveRegion: 'assertive' } as const;
 
 /**
- * A labelled text input. `aside` stands at the right end of the label's line (a small loading
+ * A labelled text input; `ref` reaches the input, to move the focus to it. `aside` stands at the right end of the label's line (a small loading
  * sign); `message` is a refusal of what was typed, shown under the input and announced at once.
  */
 export function Field({
@@ -161,6 +173,7 @@ const styles = StyleSheet.create({
     marginBottom: space.smPlus,
   },
   cardButton: { minHeight: size.touch },
+  selectedCard: { borderColor: colors.brand, borderWidth: 2 },
   button: {
     minHeight: size.touch,
     borderRadius: radius.md,

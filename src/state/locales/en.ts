@@ -37,6 +37,7 @@ export const en: Record<TextKey, string> = {
   markAllRead: 'Mark all as read',
   logout: 'Sign out',
   switchGarage: 'Switch garage',
+  garageInUse: 'in use',
   pushUnavailable: 'Push notifications are unavailable (Firebase).',
   pushEnabled: 'Push enabled',
   pushNotifications: 'Push notifications',

@@ -35,6 +35,7 @@ export const fi = {
   markAllRead: 'Merkitse kaikki luetuiksi',
   logout: 'Kirjaudu ulos',
   switchGarage: 'Vaihda korjaamoa',
+  garageInUse: 'käytössä',
   pushUnavailable: 'Push-ilmoitukset eivät ole käytössä (Firebase).',
   pushEnabled: 'Push käytössä',
   pushNotifications: 'Push-ilmoitukset',

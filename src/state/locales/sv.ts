@@ -37,6 +37,7 @@ export const sv: Record<TextKey, string> = {
   markAllRead: 'Markera alla som lästa',
   logout: 'Logga ut',
   switchGarage: 'Byt verkstad',
+  garageInUse: 'i bruk',
   pushUnavailable: 'Push-aviseringar är inte tillgängliga (Firebase).',
   pushEnabled: 'Push aktiverat',
   pushNotifications: 'Push-aviseringar',
