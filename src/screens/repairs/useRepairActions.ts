@@ -17,7 +17,7 @@ import { useLocale } from '@/state/locale';
 import { mutationKeys } from '@/state/mutationKeys';
 import { queryKeys } from '@/state/queryKeys';
 
-import { closesRequest, isClosingNote } from './closingNote';
+import { CLOSING_QUESTION, closesRequest, isClosingNote } from './closingNote';
 import { isRepairAnswer } from './repairAnswer';
 import { contactBody, transitionBody } from './repairBodies';
 import { statusLabel } from './repairDisplay';
@@ -86,9 +86,9 @@ export function useRepairActions(garageId: string, id: string) {
       return;
     }
     const send = () => actions.run(changeKey, () => transition.mutateAsync(body));
-    if (!closing) return send();
+    if (!closesRequest(status)) return send();
     confirmChoice(
-      { title: statusLabel(status), message: t('confirmCloseRepair'), back: t('back'), confirm: t('confirm') },
+      { title: statusLabel(status), message: t(CLOSING_QUESTION[status]), back: t('back'), confirm: t('confirm') },
       send,
       true,
     );

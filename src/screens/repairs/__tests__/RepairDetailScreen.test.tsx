@@ -251,9 +251,9 @@ describe('a move that closes the request', () => {
   });
 
   it.each([
-    ['Peruttu', 'CANCELLED'],
-    ['Hylätty', 'DECLINED'],
-  ])('%s with a note asks first, and sends only on confirm', async (label, status) => {
+    ['Peruttu', 'CANCELLED', fi.confirmCancelRepair],
+    ['Hylätty', 'DECLINED', fi.confirmDeclineRepair],
+  ])('%s with a note asks first, and sends only on confirm', async (label, status, question) => {
     const alert = jest.spyOn(Alert, 'alert');
     await openDetail(repairRequest());
     server.on('PATCH', STATUS, {});
@@ -261,7 +261,7 @@ describe('a move that closes the request', () => {
     press(label);
 
     const { title, message, roles, choices } = lastAlert(alert);
-    expect([title, message]).toEqual([label, fi.confirmCloseRepair]);
+    expect([title, message]).toEqual([label, question]);
     expect(roles).toEqual([
       [fi.back, 'cancel'],
       [fi.confirm, 'destructive'],
