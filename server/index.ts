@@ -25,7 +25,7 @@ export const DEFAULT_DEMO_PASSWORD = 'Demo-Salasana-2026';
 export const DEFAULT_CERT_DIR = join(__dirname, '.certs');
 
 /** Requests the log keeps, the latest ones: enough for any one test's reading. */
-export const REQUEST_LOG_SIZE = 5000;
+export const REQUEST_LOG_SIZE = 2000;
 
 /** Reset links `resetLinks()` keeps, the latest ones. */
 export const RESET_LINK_LOG_SIZE = 1000;

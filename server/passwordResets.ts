@@ -22,8 +22,11 @@ interface ResetEntry {
  * live token per account: a new one, or a reset made with one, voids the rest.
  */
 export class PasswordResets {
-  // Keyed by digest, so the map never holds a usable token; in the order they were made.
+  // Keyed by digest, so the map never holds a usable token; in the order they were made, which
+  // is the order they expire in.
   private readonly entries = new Map<string, ResetEntry>();
+  /** Each account's live link, by its digest. */
+  private readonly liveByUser = new Map<string, string>();
 
   constructor(private readonly clock: ServiceClock) {}
 
@@ -32,7 +35,9 @@ export class PasswordResets {
     this.voidLinksOf(userId);
     const token = newToken();
     const expiresAt = this.clock.now() + RESET_LINK_LIFETIME_MS;
-    this.entries.set(tokenDigest(token), { userId, expiresAt, state: 'live' });
+    const digest = tokenDigest(token);
+    this.entries.set(digest, { userId, expiresAt, state: 'live' });
+    this.liveByUser.set(userId, digest);
     return { token, expiresAt };
   }
 
@@ -57,17 +62,18 @@ export class PasswordResets {
   }
 
   private voidLinksOf(userId: string): void {
-    for (const entry of this.entries.values()) if (entry.userId === userId && entry.state === 'live') entry.state = 'replaced';
+    const live = this.entries.get(this.liveByUser.get(userId) ?? '');
+    if (live?.state === 'live') live.state = 'replaced';
+    this.liveByUser.delete(userId);
   }
 
+  /** Forgets the links kept past their time, and the oldest beyond the room for one more. */
   private prune(): void {
     const now = this.clock.now();
     for (const [digest, entry] of this.entries) {
-      if (now >= entry.expiresAt + RESET_ENTRY_KEPT_MS) this.entries.delete(digest);
-    }
-    for (const digest of this.entries.keys()) {
-      if (this.entries.size < MAX_RESET_ENTRIES) break;
+      if (now < entry.expiresAt + RESET_ENTRY_KEPT_MS && this.entries.size < MAX_RESET_ENTRIES) break;
       this.entries.delete(digest);
+      if (this.liveByUser.get(entry.userId) === digest) this.liveByUser.delete(entry.userId);
     }
   }
 }
