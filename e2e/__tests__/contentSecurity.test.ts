@@ -32,5 +32,4 @@ describe('the content security policy', () => {
     await page.getByRole('button', { name: /Lähetä linkki/ }).waitFor();
     expect(await violations()).toEqual([]);
   });
-
 });
