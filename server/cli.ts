@@ -11,7 +11,7 @@ export interface CommandLine {
 }
 
 /** `--port N` (else PORT, else 8443) and `--web-root DIR` from the command line. */
-export function readCommandLine(args: string[], env: NodeJS.ProcessEnv): CommandLine {
+export function readCommandLine(args: string[], env: Record<string, string | undefined>): CommandLine {
   const { values } = parseArgs({ args, options: { port: { type: 'string' }, 'web-root': { type: 'string' } } });
   const text = values.port ?? env.PORT ?? String(DEFAULT_PORT);
   const port = /^[0-9]{1,5}$/.test(text) ? Number(text) : NaN;
