@@ -1,6 +1,6 @@
 import { RateLimiterMemory } from 'rate-limiter-flexible';
 
-/** A count of attempts per key over a fixed window; a key at its limit waits for the window's end. */
+/** A count of attempts per key over a fixed window; a key past its limit waits for the window's end. */
 export class AttemptLimit {
   private readonly counts: RateLimiterMemory;
 
@@ -11,14 +11,14 @@ export class AttemptLimit {
     this.counts = new RateLimiterMemory({ points: limit, duration: windowSeconds });
   }
 
-  /** Seconds until the key may try again, or null while it is under its limit. Counts nothing. */
-  async retryAfterSeconds(key: string): Promise<number | null> {
-    const held = await this.counts.get(key);
-    return held && held.consumedPoints >= this.limit ? Math.max(1, Math.ceil(held.msBeforeNext / 1000)) : null;
+  /** Counts one attempt; the seconds until the key may try again when this one is past the limit, else null. */
+  async take(key: string): Promise<number | null> {
+    const held = await this.counts.penalty(key);
+    return held.consumedPoints > this.limit ? Math.max(1, Math.ceil(held.msBeforeNext / 1000)) : null;
   }
 
-  async count(key: string): Promise<void> {
-    await this.counts.penalty(key);
+  async refund(key: string): Promise<void> {
+    await this.counts.reward(key);
   }
 }
 
@@ -37,14 +37,21 @@ export class AttemptLimits {
 
 export type LimitedKeys = [AttemptLimit, string][];
 
-/** The longest wait any of the limits asks for, or null when all of them let the attempt through. */
-export async function retryAfterSeconds(keys: LimitedKeys): Promise<number | null> {
-  const waits = (await Promise.all(keys.map(([limit, key]) => limit.retryAfterSeconds(key)))).filter((s) => s !== null);
-  return waits.length ? Math.max(...waits) : null;
+/**
+ * Counts an attempt against each limit before it is made, so that attempts racing each other are
+ * all counted. When a limit is past, the attempt is not made and not counted, and the longest wait
+ * comes back; else null.
+ */
+export async function takeAttempt(keys: LimitedKeys): Promise<number | null> {
+  const waits = (await Promise.all(keys.map(([limit, key]) => limit.take(key)))).filter((s) => s !== null);
+  if (!waits.length) return null;
+  await refundAttempt(keys);
+  return Math.max(...waits);
 }
 
-export async function countAttempt(keys: LimitedKeys): Promise<void> {
-  await Promise.all(keys.map(([limit, key]) => limit.count(key)));
+/** Takes back an attempt that does not count: a sign-in that succeeded. */
+export async function refundAttempt(keys: LimitedKeys): Promise<void> {
+  await Promise.all(keys.map(([limit, key]) => limit.refund(key)));
 }
 
 /** The per-address key: the client's address and the address typed. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ForgotPasswordSchema, ResetPasswordSchema } from '../src/contract';
-import { countAttempt, retryAfterSeconds, type LimitedKeys } from './attemptLimits';
+import { takeAttempt, type LimitedKeys } from './attemptLimits';
 import type { ServiceContext } from './context';
 import { hashPassword } from './passwords';
 import type { PasswordResets, ResetTokenState } from './passwordResets';
@@ -43,9 +43,9 @@ const PAGE_HEADERS = {
 const sendPage = (reply: FastifyReply, status: number, html: string) => reply.code(status).headers(PAGE_HEADERS).send(html);
 
 /**
- * Whether a form post may come from another site's page. The browser's own Sec-Fetch-Site decides
- * where it is sent; without it, an Origin other than the service's own is refused; a post with
- * neither (no browser, or one that sends neither) passes.
+ * Whether a form post comes from another site's page. The browser's Sec-Fetch-Site decides, and
+ * only "same-origin" passes (a same-origin post under no-referrer carries "Origin: null"); without
+ * it, any Origin but the service's own is refused, "null" too; a post with neither (no browser) passes.
  */
 function isCrossSite(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
@@ -77,12 +77,12 @@ export function resetPageRoutes(app: FastifyInstance, context: ServiceContext, {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  app.get(RESET_PAGE_PATH, async (_request, reply) => sendPage(reply, 200, requestPage()));
-
   // Both posts change something, so neither is taken from another site's page.
   app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'POST' && isCrossSite(request)) return sendPage(reply, 403, crossSitePage());
   });
+
+  app.get(RESET_PAGE_PATH, async (_request, reply) => sendPage(reply, 200, requestPage()));
 
   app.post(RESET_PAGE_PATH, async (request, reply) => {
     const form = formOf(request.body);
@@ -93,12 +93,11 @@ export function resetPageRoutes(app: FastifyInstance, context: ServiceContext, {
       [limits.resetRequestsPerEmail, parsed.data.email],
       [limits.resetRequestsPerClient, request.ip],
     ];
-    const wait = await retryAfterSeconds(limited);
+    const wait = await takeAttempt(limited);
     if (wait !== null) {
       reply.header('Retry-After', String(wait));
       return sendPage(reply, 429, tooManyRequestsPage(Math.ceil(wait / 60)));
     }
-    await countAttempt(limited);
     const user = store.userByEmail(parsed.data.email);
     if (user) {
       const { token, expiresAt } = resets.issue(user.id);

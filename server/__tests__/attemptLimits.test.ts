@@ -60,6 +60,12 @@ describe('failed sign-ins', () => {
     expect((await signIn(USERS.jukka)).status).toBe(401);
   });
 
+  it('counts guesses sent all at once, letting no more than 10 reach the password check', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, () => signIn(USERS.aino)));
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(10);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(20);
+  });
+
   it('waits for every address from a client after 50 failures from it', async () => {
     await failTimes(50, (i) => `guess-${i}@kallio.test`);
     expect((await signIn(USERS.jukka, TEST_PASSWORD)).status).toBe(429);

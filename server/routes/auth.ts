@@ -7,7 +7,7 @@ import {
   REFRESH_ALREADY_ROTATED,
   REFRESH_TOKEN_REUSE,
 } from '../../src/contract';
-import { countAttempt, emailKey, retryAfterSeconds, type LimitedKeys } from '../attemptLimits';
+import { emailKey, refundAttempt, takeAttempt, type LimitedKeys } from '../attemptLimits';
 import { authenticate, signedInUser, type ServiceContext } from '../context';
 import { HttpError, tooManyAttempts, validate } from '../errors';
 import { verifyPassword, type PasswordHash } from '../passwords';
@@ -29,16 +29,15 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext, unknow
       [limits.signInFailuresPerEmail, emailKey(request.ip, body.email)],
       [limits.signInFailuresPerClient, request.ip],
     ];
-    // Checked before the password, so that even the right one waits once the guesses have run out.
-    const wait = await retryAfterSeconds(limited);
+    // Counted before the password is checked, so that even the right one waits once the guesses
+    // have run out; a sign-in that succeeds is taken back.
+    const wait = await takeAttempt(limited);
     if (wait !== null) throw tooManyAttempts(reply, wait, 'Too many failed sign-in attempts');
     const user = store.userByEmail(body.email);
     // An unknown address costs the same hashing as a known one.
     const matches = await verifyPassword(body.password, user?.password ?? unknownUserHash);
-    if (!user || !matches) {
-      await countAttempt(limited);
-      throw new HttpError(401, 'Invalid email or password');
-    }
+    if (!user || !matches) throw new HttpError(401, 'Invalid email or password');
+    await refundAttempt(limited);
     if (!user.emailVerifiedAt) {
       throw new HttpError(403, 'Email address is not verified', EMAIL_NOT_VERIFIED);
     }
