@@ -49,8 +49,10 @@ describe('failed sign-ins', () => {
   it('answers a known and an unknown address alike once limited', async () => {
     await failTimes(10, () => USERS.aino);
     await failTimes(10, () => 'nobody@kallio.test');
-    const [known, unknown] = [await signIn(USERS.aino), await signIn('nobody@kallio.test')];
-    expect(refusal(known)).toEqual(refusal(unknown));
+    const [known, unknown] = [refusal(await signIn(USERS.aino)), refusal(await signIn('nobody@kallio.test'))];
+    // The waits, in whole seconds, may straddle a second's turn.
+    expect({ ...known, retryAfter: 0 }).toEqual({ ...unknown, retryAfter: 0 });
+    expect(Math.abs(known.retryAfter - unknown.retryAfter)).toBeLessThanOrEqual(1);
   });
 
   it('locks out neither another account nor the count of good sign-ins', async () => {
