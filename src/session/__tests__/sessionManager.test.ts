@@ -574,7 +574,7 @@ describe('login', () => {
     await session.login('anna@garage.test', 'Salasana123');
 
     const ids = server.requestsTo(...LOGIN).map((request) => request.json<{ installationId: string }>().installationId);
-    expect(ids[0]).toMatch(/^inst_[0-9a-z]+_[0-9a-z]*$/);
+    expect(ids[0]).toMatch(/^inst_[0-9a-f-]{36}$/);
     expect(ids[1]).toBe(ids[0]);
   });
 
