@@ -4,6 +4,7 @@ import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
 import { apiBaseUrl } from './scripts/releaseBaseUrl';
+import { withGradleReleaseRule } from './scripts/releaseGradle';
 import { PUSH_CHANNEL_ID } from './src/push/channel';
 import { colors } from './src/ui/colors';
 
@@ -72,4 +73,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withGradleReleaseRule(config);

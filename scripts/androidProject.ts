@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { XML, type AndroidConfig } from 'expo/config-plugins';
 
 import { PUSH_CHANNEL_ID } from '../src/push/channel';
+import { RELEASE_CHECK_TASK } from './releaseGradle';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Element = { $?: Record<string, string | undefined> };
@@ -193,12 +194,19 @@ export async function readManifests(xml: string, libraries: LibraryManifest[]): 
   return { problems, permissions, removed: main.removed };
 }
 
-/** The app module's Gradle file names the package that Android installs. */
+/**
+ * The app module's Gradle file names the package that Android installs, and its release variant
+ * waits for the release rule's check.
+ */
 export function gradleProblems(buildGradle: string): string[] {
   const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(buildGradle)?.[1];
-  return applicationId === APP_PACKAGE
-    ? []
-    : [`the application id is ${applicationId ?? 'missing'}, not ${APP_PACKAGE}`];
+  const releaseChecked =
+    buildGradle.includes(`tasks.register("${RELEASE_CHECK_TASK}", Exec)`) &&
+    /it\.name == "preReleaseBuild" \}\.configureEach \{ dependsOn /.test(buildGradle);
+  return [
+    ...(applicationId === APP_PACKAGE ? [] : [`the application id is ${applicationId ?? 'missing'}, not ${APP_PACKAGE}`]),
+    ...(releaseChecked ? [] : ["the release variant does not run the release rule for the service's address"]),
+  ];
 }
 
 /** The icon resources missing from the app's `res` folder. */

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,11 +11,20 @@ import {
   reactNativeModules,
   type LinkedModule,
 } from './nativeModules';
+import { GRADLE_RELEASE_VARIABLE } from './releaseBaseUrl';
+import { RELEASE_RULE_SCRIPT } from './releaseGradle';
 
 const projectRoot = resolve(__dirname, '..');
 
 /** What prebuild reads: the app config, the modules it imports, its assets and the package list. */
-const PREBUILD_INPUTS = ['app.config.ts', 'scripts/releaseBaseUrl.ts', 'package.json', 'assets', 'src'];
+const PREBUILD_INPUTS = [
+  'app.config.ts',
+  'scripts/releaseBaseUrl.ts',
+  'scripts/releaseGradle.ts',
+  'package.json',
+  'assets',
+  'src',
+];
 
 /** What the merge adds that no manifest in node_modules shows. */
 const GRADLE_ONLY =
@@ -30,6 +39,7 @@ const offline = (): NodeJS.ProcessEnv => {
   delete env.TORMELLO_GOOGLE_SERVICES_FILE;
   delete env.TORMELLO_API_BASE_URL;
   delete env.EAS_BUILD_PROFILE;
+  delete env[GRADLE_RELEASE_VARIABLE];
   return env;
 };
 
@@ -47,16 +57,31 @@ function linkedModules(): { reactNative: LinkedModule[]; expo: LinkedModule[] } 
   return { reactNative: reactNativeModules(answer('react-native-config')), expo: expoModules(answer('resolve')) };
 }
 
-/** A build for a release profile without a base URL must fail its config, naming the variable. */
+/**
+ * A release without a base URL must fail, naming the variable: the config of an EAS production
+ * build, and the check that the generated project's release variant runs (with the variable it sets).
+ */
 function releaseRoadProblems(scratch: string): string[] {
-  const config = run(scratch, ['expo', 'config', '--type', 'public', '--json'], {
-    ...offline(),
-    EAS_BUILD_PROFILE: 'production',
+  const roads: [string, SpawnSyncReturns<string>][] = [
+    [
+      'an EAS production build',
+      run(scratch, ['expo', 'config', '--type', 'public', '--json'], { ...offline(), EAS_BUILD_PROFILE: 'production' }),
+    ],
+    [
+      'a Gradle release build',
+      spawnSync('node', ['-e', RELEASE_RULE_SCRIPT], {
+        cwd: scratch,
+        env: { ...offline(), [GRADLE_RELEASE_VARIABLE]: 'gradle' },
+        encoding: 'utf8',
+      }),
+    ],
+  ];
+  return roads.flatMap(([release, result]) => {
+    if (result.status === 0) return [`${release} without TORMELLO_API_BASE_URL passes`];
+    return `${result.stdout}${result.stderr}`.includes('TORMELLO_API_BASE_URL')
+      ? []
+      : [`${release} without a base URL fails for another reason:\n${result.stderr}`];
   });
-  if (config.status === 0) return ['a production build without TORMELLO_API_BASE_URL passes its config'];
-  return `${config.stdout}${config.stderr}`.includes('TORMELLO_API_BASE_URL')
-    ? []
-    : [`a production build without a base URL fails for another reason:\n${config.stderr}`];
 }
 
 /**

@@ -32,7 +32,7 @@ export async function withMeasuredApp(port: number, measure: (app: MeasuredApp) 
     service = await startGarageService({ port, webRoot: webDir, demoPassword: DEFAULT_DEMO_PASSWORD });
     browser = await chromium.launch({
       executablePath,
-      args: [`--ignore-certificate-errors-spki-list=${spkiPin(service.ca)}`],
+      args: [`--ignore-certificate-errors-spki-list=${spkiPin(service.leaf)}`],
     });
     await measure({ service, browser, webDir });
   } finally {

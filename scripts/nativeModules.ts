@@ -33,6 +33,8 @@ export const EXPECTED_EXPO_MODULES = [
   'expo-font',
   // The build's settings (base URL, push configured) reach the code through it.
   'expo-constants',
+  // The installation id: a UUID v4 from the platform's secure random source.
+  'expo-crypto',
   // The tormello:// links.
   'expo-linking',
   // The connection state the cache follows.

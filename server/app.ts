@@ -1,6 +1,7 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { API_V1_PREFIX } from '../src/contract';
@@ -8,11 +9,12 @@ import type { ServiceContext } from './context';
 import { HttpError, clientErrorRefusal, errorBody, frameworkRefusal, parseJsonBody } from './errors';
 import type { FaultEffect, FaultInjector } from './faults';
 import type { PasswordHash } from './passwords';
+import type { RecentEntries } from './recentEntries';
 import { resetPageRoutes, type ResetPageParts } from './resetPage';
 import { authRoutes } from './routes/auth';
 import { deviceRoutes } from './routes/devices';
 import { garageRoutes } from './routes/garages';
-import { webAppRoutes } from './webApp';
+import { inlineStyleHashes, webAppRoutes } from './webApp';
 
 export interface RequestLogEntry {
   method: string;
@@ -25,8 +27,9 @@ export interface RequestLogEntry {
 export interface AppParts {
   context: ServiceContext;
   faults: FaultInjector;
-  requestLog: RequestLogEntry[];
+  requestLog: RecentEntries<RequestLogEntry>;
   resetPage: ResetPageParts;
+  /** The served chain (PEM, the leaf first) and the leaf's key. */
   tls: { cert: string; key: string };
   unknownUserHash: PasswordHash;
   /** A folder holding the exported web app, served at "/" beside the API. */
@@ -47,6 +50,29 @@ const pathOf = (url: string) => url.split('?')[0];
 const isPreflight = (request: FastifyRequest) =>
   request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
 const NO_FAULT: FaultEffect = { latencyMs: 0, status: null, drop: false };
+
+// react-native-web adds one empty style element and writes its rules through the style sheet
+// interface, which the policy leaves alone; the element itself is allowed by the empty text's hash.
+const EMPTY_STYLE = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+
+/**
+ * The app's own files and the API on this origin only; no frames, plugins, foreign forms or inline
+ * scripts. Inline styles only by hash: the export's reset style and the bundle's empty sheet.
+ */
+function contentSecurityPolicy(webRoot: string | undefined): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    connectSrc: ["'self'"],
+    styleSrc: ["'self'", EMPTY_STYLE, ...(webRoot ? inlineStyleHashes(webRoot) : [])],
+    imgSrc: ["'self'", 'data:'],
+    fontSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'none'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -124,6 +150,16 @@ export async function buildApp({
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
     maxAge: 600,
+  });
+
+  // Every answer carries these; a page (the reset pages) may narrow its policy further.
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(webRoot) },
+    // A browser that trusts the certificate would otherwise keep sending localhost to https, the
+    // dev server's http pages too.
+    strictTransportSecurity: false,
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
   });
 
   app.addHook('onRequest', async (request, reply) => {

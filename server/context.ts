@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { AttemptLimits } from './attemptLimits';
 import type { ServiceClock } from './clock';
 import { HttpError } from './errors';
 import type { MembershipRecord, Store, UserRecord } from './store';
@@ -9,6 +10,7 @@ export interface ServiceContext {
   store: Store;
   tokens: TokenService;
   clock: ServiceClock;
+  limits: AttemptLimits;
 }
 
 declare module 'fastify' {

@@ -1,4 +1,5 @@
 import { STATUS_CODES } from 'node:http';
+import type { FastifyReply } from 'fastify';
 import type { z } from 'zod';
 
 import type { ApiErrorBody } from '../src/contract';
@@ -47,6 +48,12 @@ export function validate<S extends z.ZodType>(schema: S, value: unknown): z.outp
 }
 
 export const notFound = (what: string) => new HttpError(404, `${what} not found`);
+
+/** A 429 whose message and Retry-After say when to try again. */
+export function tooManyAttempts(reply: FastifyReply, retryAfterSeconds: number, what: string): HttpError {
+  reply.header('Retry-After', String(retryAfterSeconds));
+  return new HttpError(429, `${what}; try again in ${Math.ceil(retryAfterSeconds / 60)} min`);
+}
 
 /** A refusal by the web framework's router, before any route is reached, as this service words it. */
 export function frameworkRefusal(error: { code?: string }): HttpError {

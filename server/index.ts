@@ -4,12 +4,16 @@ import { join } from 'node:path';
 
 import { API_V1_PREFIX } from '../src/contract';
 import { buildApp, type RequestLogEntry } from './app';
+import { AttemptLimits } from './attemptLimits';
 import { ServiceClock } from './clock';
+import type { ServiceContext } from './context';
 import { FaultInjector, type FaultRule } from './faults';
 import { PasswordResets } from './passwordResets';
 import { hashPassword } from './passwords';
+import { RecentEntries } from './recentEntries';
 import { DEMO_ACCOUNTS, seedStore, type DemoAccount } from './seed';
 import { Store } from './store';
+import { liveDevices } from './registrations';
 import { ensureLocalCertificate } from './tls';
 import { DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS, TokenService } from './tokens';
 
@@ -19,6 +23,12 @@ export type { DemoAccount, FaultRule, RequestLogEntry };
 export const DEFAULT_DEMO_PASSWORD = 'Demo-Salasana-2026';
 
 export const DEFAULT_CERT_DIR = join(__dirname, '.certs');
+
+/** Requests the log keeps, the latest ones: enough for any one test's reading. */
+export const REQUEST_LOG_SIZE = 2000;
+
+/** Reset links `resetLinks()` keeps, the latest ones. */
+export const RESET_LINK_LOG_SIZE = 1000;
 
 export interface GarageServiceOptions {
   /** 0 (the default) picks a free port. */
@@ -56,8 +66,11 @@ export interface GarageService {
   url: string;
   /** The url followed by "/api/v1". */
   apiBaseUrl: string;
-  /** The certificate (PEM) that clients trust to reach the service. */
+  /** The authority (PEM) that clients trust to reach the service; it signed the leaf and can sign nothing more. */
   ca: string;
+  /** The certificate (PEM) the service presents, signed by `ca`: what a key pin names. */
+  leaf: string;
+  /** The authority's file, the one users import. */
   certPath: string;
   demoAccounts: readonly DemoAccount[];
   close(): Promise<void>;
@@ -68,12 +81,14 @@ export interface GarageService {
   /** Delays, fails or drops chosen requests; the result removes the rule again. */
   addFault(rule: FaultRule): () => void;
   clearFaults(): void;
-  /** Every request answered (or dropped) so far, in order. */
+  /** The latest requests answered (or dropped), in order, up to REQUEST_LOG_SIZE of them. */
   requestLog(): RequestLogEntry[];
   clearRequestLog(): void;
   /** The push registrations held now, oldest first. */
   deviceRegistrations(): DeviceRegistration[];
-  /** Every password-reset link made so far, oldest first; each is written to the log as well. */
+  /** How many reset links are held, live or kept to tell why they are refused. */
+  resetEntryCount(): number;
+  /** The latest password-reset links made (up to RESET_LINK_LOG_SIZE), oldest first; each is written to the log as well. */
   resetLinks(): ResetLink[];
 }
 
@@ -91,24 +106,26 @@ export async function startGarageService(options: GarageServiceOptions = {}): Pr
     clock,
     options.accessTokenLifetimeSeconds ?? DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS,
   );
+  const context: ServiceContext = { store, tokens, clock, limits: new AttemptLimits() };
   const faults = new FaultInjector();
-  const requestLog: RequestLogEntry[] = [];
-  const resetLinks: ResetLink[] = [];
+  const requestLog = new RecentEntries<RequestLogEntry>(REQUEST_LOG_SIZE);
+  const resetLinks = new RecentEntries<ResetLink>(RESET_LINK_LOG_SIZE);
+  const resets = new PasswordResets(clock);
   // Known once the service listens, before any request can make a link.
   let url = '';
   const app = await buildApp({
-    context: { store, tokens, clock },
+    context,
     faults,
     requestLog,
     resetPage: {
-      resets: new PasswordResets(clock),
+      resets,
       linkSent: ({ email, target, expiresAt }) => {
         const link = { email, url: url + target, expiresAt };
         resetLinks.push(link);
         options.log?.(`Password reset link for ${email}, valid until ${expiresAt}: ${link.url}`);
       },
     },
-    tls: { cert: certificate.cert, key: certificate.key },
+    tls: { cert: certificate.leaf + certificate.ca, key: certificate.key },
     unknownUserHash,
     webRoot: options.webRoot,
   });
@@ -119,8 +136,9 @@ export async function startGarageService(options: GarageServiceOptions = {}): Pr
   return {
     url,
     apiBaseUrl: url + API_V1_PREFIX,
-    ca: certificate.cert,
-    certPath: certificate.certPath,
+    ca: certificate.ca,
+    leaf: certificate.leaf,
+    certPath: certificate.caPath,
     demoAccounts: DEMO_ACCOUNTS,
     close: () => app.close(),
     advanceClock: (ms) => clock.advance(ms),
@@ -129,18 +147,17 @@ export async function startGarageService(options: GarageServiceOptions = {}): Pr
     },
     addFault: (rule) => faults.add(rule),
     clearFaults: () => faults.clear(),
-    requestLog: () => [...requestLog],
-    clearRequestLog: () => {
-      requestLog.length = 0;
-    },
+    requestLog: () => requestLog.list(),
+    clearRequestLog: () => requestLog.clear(),
     deviceRegistrations: () =>
-      store.devices.map(({ id, userId, installationId, pushToken, pushEnabled }) => ({
+      liveDevices(context).map(({ id, userId, installationId, pushToken, pushEnabled }) => ({
         id,
         email: store.users.find((u) => u.id === userId)!.email,
         installationId,
         pushToken,
         pushEnabled,
       })),
-    resetLinks: () => [...resetLinks],
+    resetEntryCount: () => resets.size(),
+    resetLinks: () => resetLinks.list(),
   };
 }

@@ -1,17 +1,21 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ForgotPasswordSchema, ResetPasswordSchema } from '../src/contract';
+import { takeAttempt, type LimitedKeys } from './attemptLimits';
 import type { ServiceContext } from './context';
 import { hashPassword } from './passwords';
 import type { PasswordResets, ResetTokenState } from './passwordResets';
+import { dropEndedRegistrations } from './registrations';
 import {
   NEW_PASSWORD_PATH,
+  crossSitePage,
   RESET_PAGE_PATH,
   newPasswordPage,
   passwordChangedPage,
   refusedLinkPage,
   requestPage,
   requestSentPage,
+  tooManyRequestsPage,
 } from './resetPageHtml';
 
 export interface SentResetLink {
@@ -38,6 +42,18 @@ const PAGE_HEADERS = {
 
 const sendPage = (reply: FastifyReply, status: number, html: string) => reply.code(status).headers(PAGE_HEADERS).send(html);
 
+/**
+ * Whether a form post comes from another site's page. The browser's Sec-Fetch-Site decides, and
+ * only "same-origin" passes (a same-origin post under no-referrer carries "Origin: null"); without
+ * it, any Origin but the service's own is refused, "null" too; a post with neither (no browser) passes.
+ */
+function isCrossSite(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined) return site !== 'same-origin';
+  const origin = request.headers.origin;
+  return origin !== undefined && origin !== `https://${request.headers.host}`;
+}
+
 const formOf = (body: unknown): Record<string, unknown> =>
   typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
 
@@ -54,9 +70,16 @@ const refusedLink = (reply: FastifyReply, state: Exclude<ResetTokenState, 'valid
  * The service's own password-reset pages, outside the API: a form that asks for the account's
  * e-mail address and answers every address alike, and the link's page that sets the new password.
  */
-export function resetPageRoutes(app: FastifyInstance, { store, clock }: ServiceContext, { resets, linkSent }: ResetPageParts): void {
+export function resetPageRoutes(app: FastifyInstance, context: ServiceContext, { resets, linkSent }: ResetPageParts): void {
+  const { store, clock, tokens, limits } = context;
+
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  // Both posts change something, so neither is taken from another site's page.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method === 'POST' && isCrossSite(request)) return sendPage(reply, 403, crossSitePage());
   });
 
   app.get(RESET_PAGE_PATH, async (_request, reply) => sendPage(reply, 200, requestPage()));
@@ -65,6 +88,16 @@ export function resetPageRoutes(app: FastifyInstance, { store, clock }: ServiceC
     const form = formOf(request.body);
     const parsed = ForgotPasswordSchema.safeParse(form);
     if (!parsed.success) return sendPage(reply, 400, requestPage(typeof form.email === 'string' ? form.email : ''));
+    // Counted for every address typed, known or not, so a refusal tells nothing of the account.
+    const limited: LimitedKeys = [
+      [limits.resetRequestsPerEmail, parsed.data.email],
+      [limits.resetRequestsPerClient, request.ip],
+    ];
+    const wait = await takeAttempt(limited);
+    if (wait !== null) {
+      reply.header('Retry-After', String(wait));
+      return sendPage(reply, 429, tooManyRequestsPage(Math.ceil(wait / 60)));
+    }
     const user = store.userByEmail(parsed.data.email);
     if (user) {
       const { token, expiresAt } = resets.issue(user.id);
@@ -95,6 +128,9 @@ export function resetPageRoutes(app: FastifyInstance, { store, clock }: ServiceC
     const user = store.users.find((u) => u.id === userId)!;
     user.password = await hashPassword(parsed.data.password);
     user.updatedAt = clock.iso();
+    // Whoever held a session of the account, a thief too, is out: every session and its push registrations.
+    tokens.revokeUser(user.id);
+    dropEndedRegistrations(context);
     return sendPage(reply, 200, passwordChangedPage());
   });
 }

@@ -118,6 +118,29 @@ ${refusals.length ? alert({ fi: 'Salasana ei kelpaa:', en: 'The password is not 
   );
 }
 
+/** The answer once an address or a client has asked for too many links within the hour. */
+export function tooManyRequestsPage(minutes: number): string {
+  return page(
+    RESET_TITLE,
+    alert({
+      fi: `Linkkejä on pyydetty liian monta. Yritä uudelleen ${minutes} minuutin kuluttua.`,
+      en: `Too many links have been asked for. Try again in ${minutes} min.`,
+    }),
+  );
+}
+
+/** The answer to a form posted from another site's page. */
+export function crossSitePage(): string {
+  return page(
+    RESET_TITLE,
+    `${alert({
+      fi: 'Lomake lähetettiin toiselta sivustolta, joten sitä ei käsitelty.',
+      en: 'The form was sent from another site, so it was not handled.',
+    })}
+<p><a href="${RESET_PAGE_PATH}">Avaa lomake <span lang="en">· Open the form</span></a></p>`,
+  );
+}
+
 export function passwordChangedPage(): string {
   return page(
     { fi: 'Salasana vaihdettu', en: 'Password changed' },
@@ -130,6 +153,10 @@ export function passwordChangedPage(): string {
 
 const REFUSED_LINK: Record<Exclude<ResetTokenState, 'valid'>, Bilingual> = {
   used: { fi: 'Tämä linkki on jo käytetty.', en: 'This link has already been used.' },
+  replaced: {
+    fi: 'Tämä linkki ei ole enää voimassa: sen jälkeen on pyydetty uusi linkki tai vaihdettu salasana.',
+    en: 'This link is no longer valid: a newer link was asked for or the password was changed since.',
+  },
   expired: {
     fi: 'Tämä linkki on vanhentunut: linkki on voimassa 30 minuuttia.',
     en: 'This link has expired: a link is valid for 30 minutes.',

@@ -68,6 +68,8 @@ export interface PreferenceRecord {
 export interface DeviceRecord {
   id: string;
   userId: string;
+  /** The token family of the session that made or last updated it; it lives no longer than that session. */
+  familyId: string;
   installationId: string;
   pushToken: string | null;
   pushEnabled: boolean;

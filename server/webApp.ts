@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -62,14 +63,28 @@ async function sendFile(reply: FastifyReply, file: string, cacheControl: string)
     .send(body);
 }
 
+/** The export's index.html, which must be there. */
+function indexIn(root: string): string {
+  const index = join(resolve(root), 'index.html');
+  if (!existsSync(index)) throw new Error(`${index} is missing: export the web app there first`);
+  return index;
+}
+
+/** The CSP sources ('sha256-…') of the inline style elements in the export's index.html. */
+export function inlineStyleHashes(root: string): string[] {
+  const html = readFileSync(indexIn(root), 'utf8');
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
+    ([, css]) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`,
+  );
+}
+
 /**
  * Serves the exported web app in `root` from the service's own origin: its files as they are, and
  * index.html for every other path outside the API, where the app's router takes over.
  */
 export function webAppRoutes(app: FastifyInstance, root: string): void {
   const base = resolve(root);
-  const index = join(base, 'index.html');
-  if (!existsSync(index)) throw new Error(`${index} is missing: export the web app there first`);
+  const index = indexIn(root);
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];

@@ -49,6 +49,16 @@ describe('every main screen', () => {
     await tab(page, fi.settings).click();
     await page.getByRole('button', { name: fi.logout, exact: true }).waitFor();
     await look('09-settings');
+
+    await page.getByRole('button', { name: fi.switchGarage, exact: true }).click();
+    await page.getByRole('button', { name: /Korjaamo Kallio/, pressed: true }).waitFor();
+    await look('10-garage-select-in-use');
+    await page.getByRole('button', { name: /Korjaamo Kallio/ }).click();
+    await page.getByRole('button', { name: fi.switchGarage, exact: true }).waitFor();
+
+    await page.goto('/ei-ole');
+    await page.getByRole('button', { name: fi.home, exact: true }).waitFor();
+    await look('11-not-found');
     expect(serious).toEqual({});
   });
 });

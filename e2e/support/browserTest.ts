@@ -43,7 +43,7 @@ export function browserTests(): () => BrowserTest {
     const t = await startTestService({ port: E2E_PORT, webRoot: WEB_DIR });
     browser ??= await chromium.launch({
       executablePath: findChromium()!,
-      args: [`--ignore-certificate-errors-spki-list=${spkiPin(t.service.ca)}`],
+      args: [`--ignore-certificate-errors-spki-list=${spkiPin(t.service.leaf)}`],
     });
     pageErrors = [];
     const page = await newPage(t.service.url);

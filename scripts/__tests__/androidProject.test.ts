@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { gradleProblems, ICON_RESOURCES, readManifests, resourceProblems } from '../androidProject';
+import { withReleaseCheck } from '../releaseGradle';
 
 // A trimmed copy of the main manifest that prebuild generates for the app.
 const manifest = readFileSync(join(__dirname, 'fixtures', 'AndroidManifest.xml'), 'utf8');
@@ -152,6 +153,9 @@ describe('the permissions of the merge', () => {
 });
 
 describe('gradleProblems', () => {
+  const buildGradle = (line: string) => `android {\n  defaultConfig {\n${line}\n  }\n}\n`;
+  const UNCHECKED = "the release variant does not run the release rule for the service's address";
+
   it.each([
     ["    applicationId 'fi.tormello.app'", []],
     [
@@ -160,7 +164,15 @@ describe('gradleProblems', () => {
     ],
     ['    versionCode 1', ['the application id is missing, not fi.tormello.app']],
   ])('reads %p', (line, problems) => {
-    expect(gradleProblems(`android {\n  defaultConfig {\n${line}\n  }\n}\n`)).toEqual(problems);
+    expect(gradleProblems(withReleaseCheck(buildGradle(line)))).toEqual(problems);
+  });
+
+  it('asks for the release check, added once', () => {
+    const app = buildGradle("    applicationId 'fi.tormello.app'");
+    expect(gradleProblems(app)).toEqual([UNCHECKED]);
+    const checked = withReleaseCheck(app);
+    expect(withReleaseCheck(checked)).toBe(checked);
+    expect(gradleProblems(checked.replace('preReleaseBuild', 'preDebugBuild'))).toEqual([UNCHECKED]);
   });
 });
 

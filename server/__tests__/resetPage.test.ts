@@ -24,23 +24,29 @@ beforeAll(async () => {
 
 afterAll(() => service.close());
 
-async function open(path: string, fields?: Record<string, string>, on = service): Promise<Page> {
+async function open(path: string, fields?: Record<string, string>, on = service, headers: Record<string, string> = {}): Promise<Page> {
   const response = await fetchTrusting(on.ca)(on.url + path, {
     method: fields ? 'POST' : 'GET',
-    headers: fields ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {},
+    headers: { ...(fields ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}), ...headers },
     body: fields ? new URLSearchParams(fields).toString() : undefined,
   });
   return { status: response.status, headers: response.headers, html: await response.text() };
 }
 
+/** One API request; its status and JSON body. */
+async function api(method: string, path: string, { token, body }: { token?: string; body?: unknown } = {}) {
+  const response = await fetchTrusting(service.ca)(service.apiBaseUrl + path, {
+    method,
+    headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const text = await response.text();
+  // Tests read answers field by field.
+  return { status: response.status, body: (text ? JSON.parse(text) : undefined) as any };
+}
+
 const signIn = async (email: string, password: string) =>
-  (
-    await fetchTrusting(service.ca)(`${service.apiBaseUrl}/mobile/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password }),
-    })
-  ).status;
+  (await api('POST', '/mobile/auth/login', { body: { email, password } })).status;
 
 /** Asks for a link for the address and gives the path of the one the service made. */
 async function requestLink(email: string): Promise<string> {
@@ -155,5 +161,67 @@ describe('a reset link', () => {
     const page = await open(path);
     expect(page.status).toBe(404);
     expect(page.html).toContain('Tätä linkkiä ei tunneta.');
+  });
+});
+
+describe('a reset', () => {
+  it('ends every session of the account with its push registrations, and leaves other accounts alone', async () => {
+    const sessions = await Promise.all(
+      [USERS.jukka, USERS.jukka, USERS.mikko].map(async (email) => (await api('POST', '/mobile/auth/login', { body: { email, password: TEST_PASSWORD } })).body),
+    );
+    for (const [i, session] of sessions.entries()) {
+      const registered = await api('POST', '/mobile/devices', {
+        token: session.accessToken,
+        body: { installationId: `install-reset-${i}`, pushToken: `fcm-reset-token-${i}`, pushEnabled: true },
+      });
+      expect(registered.status).toBe(201);
+    }
+    const [first, second, other] = sessions;
+    // A rotated pair is as much the account's as the first one.
+    const rotated = (await api('POST', '/mobile/auth/refresh', { body: { refreshToken: second.refreshToken } })).body;
+
+    const link = await requestLink(USERS.jukka);
+    expect((await open('/unohdin-salasanan/uusi', { token: tokenIn(link), password: NEW_PASSWORD })).status).toBe(200);
+
+    for (const { accessToken, refreshToken } of [first, rotated]) {
+      expect((await api('GET', '/mobile/auth/me', { token: accessToken })).status).toBe(401);
+      expect((await api('POST', '/mobile/auth/refresh', { body: { refreshToken } })).status).toBe(401);
+    }
+    expect(service.deviceRegistrations().map((d) => d.email)).toEqual([USERS.mikko]);
+    expect((await api('GET', '/mobile/auth/me', { token: other.accessToken })).status).toBe(200);
+    expect(await signIn(USERS.jukka, NEW_PASSWORD)).toBe(200);
+  });
+
+  it('leaves one live link per account: a newer link voids the older, and a reset voids them all', async () => {
+    const older = await requestLink(USERS.mikko);
+    const newer = await requestLink(USERS.mikko);
+    const replaced = await open(older);
+    expect(replaced.status).toBe(410);
+    expect(replaced.html).toContain('Tämä linkki ei ole enää voimassa');
+    expect((await open(newer)).status).toBe(200);
+
+    expect((await open('/unohdin-salasanan/uusi', { token: tokenIn(newer), password: NEW_PASSWORD })).status).toBe(200);
+    expect((await open('/unohdin-salasanan/uusi', { token: tokenIn(older), password: 'Toinen-Salasana-88' })).status).toBe(410);
+    expect(await signIn(USERS.mikko, NEW_PASSWORD)).toBe(200);
+  });
+});
+
+describe('the reset form, posted from elsewhere', () => {
+  // "own" stands for the service's own origin.
+  it.each<[string, number, Record<string, string>]>([
+    ['from its own page', 200, { 'Sec-Fetch-Site': 'same-origin', Origin: 'null' }],
+    ['from another site', 403, { 'Sec-Fetch-Site': 'cross-site', Origin: 'https://evil.example' }],
+    ['from a sibling site, with its own origin claimed', 403, { 'Sec-Fetch-Site': 'same-site', Origin: 'own' }],
+    ['by a browser without Sec-Fetch-Site, from its own origin', 200, { Origin: 'own' }],
+    ['by a browser without Sec-Fetch-Site, from another site', 403, { Origin: 'https://evil.example' }],
+    ['by a browser without Sec-Fetch-Site, from an opaque origin', 403, { Origin: 'null' }],
+    ['with neither header (no browser)', 200, {}],
+  ])('%s is answered %i', async (_case, status, headers) => {
+    const before = service.resetLinks().length;
+    const sent = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, value === 'own' ? service.url : value]));
+    const page = await open('/unohdin-salasanan', { email: USERS.ville }, service, sent);
+    expect(page.status).toBe(status);
+    expect(service.resetLinks()).toHaveLength(status === 200 ? before + 1 : before);
+    if (status === 403) expect(page.html).toContain('Lomake lähetettiin toiselta sivustolta');
   });
 });

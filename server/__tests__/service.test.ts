@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { X509Certificate } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { X509Certificate, createPrivateKey, createPublicKey } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -38,34 +38,67 @@ describe('TLS certificate', () => {
 
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('is made on first use for localhost and reused after that', async () => {
+  const inDir = (name: string) => join(dir, 'localhost', name);
+
+  /** Makes a certificate for the name with a fresh key, signed by the leaf's key as if it were an authority. */
+  function signWithLeafKey(name: string): string {
+    const forged = join(dir, `${name}.pem`);
+    openssl([
+      'req', '-x509', '-new', '-config', '/dev/null', '-days', '1',
+      '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes', '-keyout', join(dir, `${name}-key.pem`),
+      '-subj', `/CN=${name}`, '-addext', `subjectAltName=DNS:${name}`, '-addext', 'basicConstraints=critical,CA:FALSE',
+      '-CA', inDir('cert.pem'), '-CAkey', inDir('key.pem'), '-out', forged,
+    ]);
+    return forged;
+  }
+
+  const verify = (certPath: string) =>
+    spawnSync('openssl', ['verify', '-CAfile', inDir('ca.pem'), '-untrusted', inDir('cert.pem'), certPath], { encoding: 'utf8' });
+
+  it('is made on first use as a leaf for localhost and its authority, and reused after that', async () => {
     const first = await ensureLocalCertificate(dir);
-    expect(first.certPath).toBe(join(dir, 'localhost', 'cert.pem'));
-    const x509 = new X509Certificate(first.cert);
-    expect(x509.checkHost('localhost')).toBe('localhost');
-    expect(x509.checkIP('127.0.0.1')).toBe('127.0.0.1');
-    expect((await ensureLocalCertificate(dir)).cert).toBe(first.cert);
+    expect(first.caPath).toBe(inDir('ca.pem'));
+    const leaf = new X509Certificate(first.leaf);
+    expect(leaf.ca).toBe(false);
+    expect([leaf.checkHost('localhost'), leaf.checkIP('127.0.0.1'), leaf.checkIP('::1')]).toEqual(['localhost', '127.0.0.1', '::1']);
+    expect(leaf.checkHost('evil.example')).toBeUndefined();
+    expect(openssl(['x509', '-noout', '-ext', 'extendedKeyUsage', '-in', inDir('cert.pem')])).toContain('TLS Web Server Authentication');
+    expect(leaf.checkIssued(new X509Certificate(first.ca))).toBe(true);
+    expect(await ensureLocalCertificate(dir)).toEqual(first);
   });
 
-  it.each([
-    ['has expired', { notBeforeDate: new Date('2020-01-01T00:00:00Z'), notAfterDate: new Date('2021-01-01T00:00:00Z') }],
-    ['was made without the name constraint', { notAfterDate: new Date(Date.now() + 300 * 24 * 60 * 60 * 1000) }],
-  ])('is made anew when the kept one %s', async (_case, validity) => {
-    const old = await generate([{ name: 'commonName', value: 'localhost' }], validity);
+  it.each<[string, Record<string, string>]>([
+    ['an expired set', { 'ca.pem': 'expired', 'cert.pem': 'expired', 'key.pem': 'expiredKey' }],
+    ['a self-signed authority that served itself', { 'cert.pem': 'current', 'key.pem': 'currentKey' }],
+    ['a set whose authority has no name constraint', { 'ca.pem': 'current', 'cert.pem': 'current', 'key.pem': 'currentKey' }],
+  ])('is made anew in place of %s', async (_case, files) => {
+    const expired = await generate([{ name: 'commonName', value: 'localhost' }], {
+      notBeforeDate: new Date('2020-01-01T00:00:00Z'),
+      notAfterDate: new Date('2021-01-01T00:00:00Z'),
+    });
+    const current = await generate([{ name: 'commonName', value: 'localhost' }], {
+      notAfterDate: new Date(Date.now() + 300 * 24 * 60 * 60 * 1000),
+    });
+    const contents: Record<string, string> = {
+      expired: expired.cert,
+      expiredKey: expired.private,
+      current: current.cert,
+      currentKey: current.private,
+    };
     mkdirSync(join(dir, 'localhost'));
-    writeFileSync(join(dir, 'localhost', 'cert.pem'), old.cert);
-    writeFileSync(join(dir, 'localhost', 'key.pem'), old.private);
+    for (const [name, content] of Object.entries(files)) writeFileSync(inDir(name), contents[content]);
 
     const renewed = await ensureLocalCertificate(dir);
-    expect(renewed.cert).not.toBe(old.cert);
-    expect(readFileSync(renewed.certPath, 'utf8')).toBe(renewed.cert);
-    expect(Date.parse(new X509Certificate(renewed.cert).validTo)).toBeGreaterThan(Date.now());
-    expect(nameConstraints(renewed.certPath)).toContain('DNS:localhost');
+    expect(readFileSync(inDir('ca.pem'), 'utf8')).toBe(renewed.ca);
+    expect(readFileSync(inDir('cert.pem'), 'utf8')).toBe(renewed.leaf);
+    expect(Object.values(contents)).not.toContain(renewed.leaf);
+    expect(nameConstraints(renewed.caPath)).toContain('DNS:localhost');
+    expect(verify(inDir('cert.pem')).status).toBe(0);
   });
 
-  it('names this machine alone, in a critical constraint', async () => {
-    const { certPath } = await ensureLocalCertificate(dir);
-    expect(nameConstraints(certPath)).toEqual([
+  it('has an authority that names this machine alone, in a critical constraint', async () => {
+    const { caPath } = await ensureLocalCertificate(dir);
+    expect(nameConstraints(caPath)).toEqual([
       'X509v3 Name Constraints: critical',
       'Permitted:',
       'DNS:localhost',
@@ -74,28 +107,33 @@ describe('TLS certificate', () => {
     ]);
   });
 
-  it.each([
-    ['localhost', 'OK'],
-    ['example.com', 'permitted subtree violation'],
-  ])('lets a certificate for %s signed by its key verify as: %s', async (name, outcome) => {
-    const { certPath } = await ensureLocalCertificate(dir);
-    const leaf = join(dir, 'leaf.pem');
-    openssl([
-      'req', '-x509', '-new', '-config', '/dev/null', '-days', '1',
-      '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes', '-keyout', join(dir, 'leaf-key.pem'),
-      '-subj', `/CN=${name}`, '-addext', `subjectAltName=DNS:${name}`, '-addext', 'basicConstraints=critical,CA:FALSE',
-      '-CA', certPath, '-CAkey', join(dir, 'localhost', 'key.pem'), '-out', leaf,
-    ]);
-    const verified = spawnSync('openssl', ['verify', '-CAfile', certPath, leaf], { encoding: 'utf8' });
-    expect(verified.stdout + verified.stderr).toContain(outcome);
-    expect(verified.status === 0).toBe(outcome === 'OK');
+  it('verifies the leaf with the authority, and nothing that the leaf key signs', async () => {
+    await ensureLocalCertificate(dir);
+    expect(verify(inDir('cert.pem')).status).toBe(0);
+    for (const name of ['evil.example', 'localhost']) {
+      const forged = verify(signWithLeafKey(name));
+      expect(forged.status).not.toBe(0);
+      expect(forged.stdout + forged.stderr).toMatch(/invalid CA certificate|not a CA|unable to get local issuer/i);
+    }
   });
 
-  it('gives processes starting together one and the same pair', async () => {
-    const pairs = await Promise.all([ensureLocalCertificate(dir), ensureLocalCertificate(dir)]);
-    const kept = readFileSync(join(dir, 'localhost', 'cert.pem'), 'utf8');
-    expect(pairs.map((p) => p.cert)).toEqual([kept, kept]);
-    expect(pairs[0].key).toBe(pairs[1].key);
+  it('keeps no file holding the authority’s key: the leaf’s key is the only key written', async () => {
+    const { ca, leaf } = await ensureLocalCertificate(dir);
+    const publicKeyOf = (pem: string) => new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+    const keysFound = readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .flatMap((entry) => readFileSync(join(entry.parentPath, entry.name), 'utf8').match(/-----BEGIN [A-Z ]*PRIVATE KEY-----[\s\S]+?-----END [A-Z ]*PRIVATE KEY-----/g) ?? [])
+      .map((pem) => createPublicKey(createPrivateKey(pem)).export({ type: 'spki', format: 'der' }));
+    expect(keysFound).toHaveLength(1);
+    expect(keysFound[0].equals(publicKeyOf(leaf))).toBe(true);
+    expect(keysFound[0].equals(publicKeyOf(ca))).toBe(false);
+  });
+
+  it('gives processes starting together one and the same set', async () => {
+    const sets = await Promise.all([ensureLocalCertificate(dir), ensureLocalCertificate(dir)]);
+    const kept = readFileSync(inDir('cert.pem'), 'utf8');
+    expect(sets.map((p) => p.leaf)).toEqual([kept, kept]);
+    expect(sets[0]).toEqual(sets[1]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import { request } from 'node:https';
@@ -40,7 +41,8 @@ function send(service: GarageService, method: string, path: string, body?: strin
   });
 }
 
-const INDEX = '<!doctype html><title>Tormello</title>';
+const RESET_STYLE = 'html,body{height:100%}';
+const INDEX = `<!doctype html><title>Tormello</title><style id="expo-reset">${RESET_STYLE}</style>`;
 const BUNDLE = 'console.log("bundle")';
 
 describe('the web app served beside the API', () => {
@@ -115,6 +117,34 @@ describe('the web app served beside the API', () => {
     expect(JSON.parse(answer.body)).toHaveProperty('accessToken');
     expect(service.requestLog()).toContainEqual({ method: 'GET', path: '/favicon.ico', status: 200 });
   });
+  it.each(['/', '/_expo/static/js/web/entry-0a1b2c.js', '/bookings/b-1', '/unohdin-salasanan', '/api/v1/mobile/auth/me'])(
+    'keeps %s out of frames and from leaking its address, with no HTTPS pinning',
+    async (path) => {
+      const { headers } = await send(service, 'GET', path);
+      expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
+      expect(headers).toMatchObject({ 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff' });
+      expect(headers['strict-transport-security']).toBeUndefined();
+    },
+  );
+
+  it('lets the app’s pages load scripts and reach the API from their own origin alone, and styles by hash', async () => {
+    const { headers } = await send(service, 'GET', '/');
+    const resetHash = createHash('sha256').update(RESET_STYLE).digest('base64');
+    expect(String(headers['content-security-policy']).split(';')).toEqual([
+      "default-src 'self'",
+      "script-src 'self'",
+      "connect-src 'self'",
+      `style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=' 'sha256-${resetHash}'`,
+      "img-src 'self' data:",
+      "font-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ]);
+  });
+
 });
 
 describe('the web root option', () => {
@@ -137,4 +167,5 @@ describe('the web root option', () => {
       await service.close();
     }
   });
+
 });

@@ -7,9 +7,11 @@ import {
   REFRESH_ALREADY_ROTATED,
   REFRESH_TOKEN_REUSE,
 } from '../../src/contract';
+import { emailKey, refundAttempt, takeAttempt, type LimitedKeys } from '../attemptLimits';
 import { authenticate, signedInUser, type ServiceContext } from '../context';
-import { HttpError, validate } from '../errors';
+import { HttpError, tooManyAttempts, validate } from '../errors';
 import { verifyPassword, type PasswordHash } from '../passwords';
+import { dropEndedRegistrations } from '../registrations';
 import type { UserRecord } from '../store';
 import type { IssuedTokens } from '../tokens';
 import { meView, tokenResponse } from '../views';
@@ -19,14 +21,23 @@ const sendTokens = (reply: FastifyReply, user: UserRecord, tokens: IssuedTokens)
   reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send(tokenResponse(user, tokens));
 
 export function authRoutes(app: FastifyInstance, context: ServiceContext, unknownUserHash: PasswordHash): void {
-  const { store, tokens } = context;
+  const { store, tokens, limits } = context;
 
   app.post('/mobile/auth/login', async (request, reply) => {
     const body = validate(MobileLoginSchema, request.body);
+    const limited: LimitedKeys = [
+      [limits.signInFailuresPerEmail, emailKey(request.ip, body.email)],
+      [limits.signInFailuresPerClient, request.ip],
+    ];
+    // Counted before the password is checked, so that even the right one waits once the guesses
+    // have run out; a sign-in that succeeds is taken back.
+    const wait = await takeAttempt(limited);
+    if (wait !== null) throw tooManyAttempts(reply, wait, 'Too many failed sign-in attempts');
     const user = store.userByEmail(body.email);
     // An unknown address costs the same hashing as a known one.
     const matches = await verifyPassword(body.password, user?.password ?? unknownUserHash);
     if (!user || !matches) throw new HttpError(401, 'Invalid email or password');
+    await refundAttempt(limited);
     if (!user.emailVerifiedAt) {
       throw new HttpError(403, 'Email address is not verified', EMAIL_NOT_VERIFIED);
     }
@@ -44,6 +55,7 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext, unknow
       case 'alreadyRotated':
         throw new HttpError(401, 'Refresh token was already rotated', REFRESH_ALREADY_ROTATED);
       case 'reused':
+        dropEndedRegistrations(context);
         throw new HttpError(401, 'Refresh token reuse detected; sign in again', REFRESH_TOKEN_REUSE);
       case 'unknown':
         throw new HttpError(401, 'Invalid refresh token');
@@ -58,6 +70,7 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext, unknow
   app.post('/mobile/auth/logout', async (request, reply) => {
     authenticate(context, request);
     tokens.revokeFamily(request.grant!.familyId);
+    dropEndedRegistrations(context);
     return reply.code(204).send();
   });
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { RegisterMobileDeviceSchema, UpdateMobileDeviceSchema } from '../../src/contract';
 import { authenticate, type ServiceContext } from '../context';
 import { notFound, validate } from '../errors';
+import { liveDevices } from '../registrations';
 import type { DeviceRecord } from '../store';
 import { deviceView } from '../views';
 
@@ -13,24 +14,26 @@ export function deviceRoutes(app: FastifyInstance, context: ServiceContext): voi
 
   /** The signed-in user's registration named in the path; others' answer as unknown. */
   const ownDevice = (request: FastifyRequest<{ Params: { deviceId: string } }>): DeviceRecord => {
-    const device = store.devices.find(
+    const device = liveDevices(context).find(
       (d) => d.id === request.params.deviceId && d.userId === request.grant!.userId,
     );
     if (!device) throw notFound('Device');
     return device;
   };
 
-  // Registering an installation that this user has registered before updates that registration;
-  // the installation and the push token leave any other registration, which is deleted.
+  // Registering an installation that this user has registered before updates that registration,
+  // which then belongs to the registering session; the installation and the push token leave any
+  // other registration, which is deleted.
   app.post('/mobile/devices', async (request, reply) => {
     authenticate(context, request);
     const body = validate(RegisterMobileDeviceSchema, request.body);
     const now = clock.iso();
     const userId = request.grant!.userId;
-    const existing = store.devices.find((d) => d.userId === userId && d.installationId === body.installationId);
+    const existing = liveDevices(context).find((d) => d.userId === userId && d.installationId === body.installationId);
     const device: DeviceRecord = existing ?? {
       id: randomUUID(),
       userId,
+      familyId: request.grant!.familyId,
       installationId: body.installationId,
       pushToken: null,
       pushEnabled: false,
@@ -40,6 +43,7 @@ export function deviceRoutes(app: FastifyInstance, context: ServiceContext): voi
     };
     if (body.pushToken !== undefined) device.pushToken = body.pushToken;
     device.pushEnabled = body.pushEnabled ?? device.pushToken !== null;
+    device.familyId = request.grant!.familyId;
     device.lastSeenAt = now;
     device.updatedAt = now;
     if (!existing) store.devices.push(device);
@@ -54,6 +58,7 @@ export function deviceRoutes(app: FastifyInstance, context: ServiceContext): voi
     const now = clock.iso();
     if (body.pushToken !== undefined) device.pushToken = body.pushToken;
     if (body.pushEnabled !== undefined) device.pushEnabled = body.pushEnabled;
+    device.familyId = request.grant!.familyId;
     device.lastSeenAt = now;
     device.updatedAt = now;
     store.claimPhone(device);

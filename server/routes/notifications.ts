@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { NOTIFICATION_EVENT_TYPES, UpdateNotificationPreferencesSchema } from '../../src/contract';
 import { memberOf, type ServiceContext } from '../context';
 import { HttpError, notFound, validate } from '../errors';
+import { liveDevices } from '../registrations';
 import type { MembershipRecord } from '../store';
 import { notificationView } from '../views';
 
@@ -31,7 +32,7 @@ export function notificationRoutes(app: FastifyInstance, context: ServiceContext
 
   /** Push can be offered once the user has a device that takes push notifications. */
   const pushAvailable = (userId: string) =>
-    store.devices.some((d) => d.userId === userId && d.pushEnabled && d.pushToken !== null);
+    liveDevices(context).some((d) => d.userId === userId && d.pushEnabled && d.pushToken !== null);
 
   const preferences = ({ userId, garageId }: MembershipRecord) => {
     const available = pushAvailable(userId);

@@ -91,7 +91,7 @@ describe('start and gates', () => {
     expect(memorySecureStore.get(SELECTED)).toBe('g2');
   });
 
-  it('shows each card with its role code, and only the loading indicator to a user without garages', async () => {
+  it('shows each card with its role code, and only the loading indicator and sign-out to a user without garages', async () => {
     storedSession(server, meWith({ ...membership('g1'), role: 'OWNER' }, { ...membership('g2'), role: 'ADMIN' }));
     const app = renderRouter('./src/app', { initialUrl: '/' });
     const cards = await screen.findAllByRole('button', { name: /Garage g/ });
@@ -101,7 +101,10 @@ describe('start and gates', () => {
     server.on('GET', '/mobile/auth/me', { json: meWith() });
     await act(() => probed.auth!.refreshMe());
     expect(app.getPathname()).toBe('/garage-select');
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getAllByRole('button').map((button) => within(button).getByText(/./).props.children)).toEqual([
+      fi.logout,
+    ]);
+    expect(screen.getByLabelText(fi.loading)).toBeTruthy();
     expect(screen.queryByText('Valitse korjaamo', { exact: true })).toBeNull();
   });
 

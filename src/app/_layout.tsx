@@ -79,6 +79,7 @@ function RootNavigator() {
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
       <Stack.Screen name="booking/[id]" options={{ title: t('bookings') }} />
       <Stack.Screen name="repair/[id]" options={{ title: t('repairs') }} />
+      <Stack.Screen name="+not-found" options={{ title: t('notFound') }} />
     </Stack>
   );
 }

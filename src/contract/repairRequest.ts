@@ -2,6 +2,8 @@ import { z } from 'zod';
 
 import { GARAGE_ROLES } from './accountConstants';
 import {
+  REPAIR_CLOSING_NOTE_MIN_LENGTH,
+  REPAIR_CLOSING_STATUSES,
   REPAIR_CONSENT_METHODS,
   REPAIR_REQUEST_EVENT_TYPES,
   REPAIR_REQUEST_STATUSES,
@@ -190,8 +192,8 @@ export const TransitionRepairRequestSchema = z
       .optional(),
   })
   .superRefine((body, ctx) => {
-    const closing = body.status === 'CANCELLED' || body.status === 'DECLINED';
-    if (closing && (body.note ?? '').length < 2) {
+    const closing = (REPAIR_CLOSING_STATUSES as readonly string[]).includes(body.status);
+    if (closing && (body.note ?? '').length < REPAIR_CLOSING_NOTE_MIN_LENGTH) {
       ctx.addIssue({
         code: 'custom',
         path: ['note'],

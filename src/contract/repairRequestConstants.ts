@@ -24,6 +24,12 @@ export const REPAIR_REQUEST_STATUS_FI: Readonly<
   DECLINED: 'Hylätty',
 };
 
+/** The statuses that close a request for good; a move to one needs a note. */
+export const REPAIR_CLOSING_STATUSES = ['CANCELLED', 'DECLINED'] as const;
+
+/** The shortest note, in UTF-16 code units after trimming, that a move to a closing status takes. */
+export const REPAIR_CLOSING_NOTE_MIN_LENGTH = 2;
+
 export const REPAIR_CONSENT_METHODS = ['PHONE', 'EMAIL', 'IN_PERSON', 'OTHER'] as const;
 
 export const REPAIR_REQUEST_EVENT_TYPES = [

@@ -27,7 +27,7 @@ export {
 // The token the service last accepted, and the session it was accepted in: a registration belongs
 // to the session it began in, so any clear or new sign-in forgets it.
 let lastRegistered: { token: string; epoch: number } | null = null;
-let registrationInFlight: Promise<PushRegistrationResult> | null = null;
+let registrationInFlight: { attempt: Promise<PushRegistrationResult>; epoch: number } | null = null;
 // The session being signed out: from the start of its sign-out no registration starts for it.
 let leavingEpoch: number | null = null;
 
@@ -69,8 +69,9 @@ async function grantedPermission(): Promise<boolean> {
 }
 
 /**
- * One registration attempt. An attempt that ends after its session was cleared or replaced keeps
- * nothing: the next user's phone is not theirs.
+ * One registration attempt, for the session it began in: once that session has been cleared or
+ * replaced, it sends nothing more, and a request already sent keeps nothing: the next user's phone
+ * is not theirs.
  */
 export async function doRegisterForPush(): Promise<PushRegistrationResult> {
   if (!isPushConfigured()) return 'unavailable';
@@ -81,8 +82,10 @@ export async function doRegisterForPush(): Promise<PushRegistrationResult> {
     if (!(await grantedPermission())) return 'denied';
     const token: unknown = (await Notifications.getDevicePushTokenAsync())?.data;
     if (typeof token !== 'string' || token === '') return 'unavailable';
+    if (sessionGone()) return 'error';
     const installationId = await getOrCreateInstallationId();
     const deviceId = await getDeviceId();
+    if (sessionGone()) return 'error';
     if (deviceId && lastRegistered?.token === token && lastRegistered.epoch === epoch) return 'ok';
     if (deviceId) {
       await updateDevice(deviceId, { pushToken: token, pushEnabled: true });
@@ -104,15 +107,22 @@ export async function doRegisterForPush(): Promise<PushRegistrationResult> {
   }
 }
 
-/** One registration at a time: callers that overlap share the attempt in flight. */
+/** The attempt in flight when it began in the current session; one begun in another serves no one now. */
+function currentAttempt(): Promise<PushRegistrationResult> | null {
+  return registrationInFlight?.epoch === getSessionEpoch() ? registrationInFlight.attempt : null;
+}
+
+/** One registration at a time per session: callers that overlap share the attempt in flight. */
 export function registerForPush(): Promise<PushRegistrationResult> {
-  if (registrationInFlight) return registrationInFlight;
+  const current = currentAttempt();
+  if (current) return current;
+  const epoch = getSessionEpoch();
   // A sign-out under way: registering now would register the leaving user's phone anew.
-  if (leavingEpoch === getSessionEpoch()) return Promise.resolve('error');
+  if (leavingEpoch === epoch) return Promise.resolve('error');
   const attempt = doRegisterForPush().finally(() => {
-    if (registrationInFlight === attempt) registrationInFlight = null;
+    if (registrationInFlight?.attempt === attempt) registrationInFlight = null;
   });
-  registrationInFlight = attempt;
+  registrationInFlight = { attempt, epoch };
   return attempt;
 }
 
@@ -124,7 +134,8 @@ export function registerForPush(): Promise<PushRegistrationResult> {
 export async function unregisterPushOnLogout(budget: TimeBudget = timeBudget()): Promise<void> {
   leavingEpoch = getSessionEpoch();
   try {
-    if (registrationInFlight) await budget.within(registrationInFlight).catch(() => undefined);
+    const current = currentAttempt();
+    if (current) await budget.within(current).catch(() => undefined);
     const deviceId = await getDeviceId();
     if (deviceId) {
       if (budget.left() > 0) await budget.within(deleteDevice(deviceId)).catch(() => undefined);

@@ -1,3 +1,5 @@
+import { randomUUID } from 'expo-crypto';
+
 import { deleteItem, readItem, writeItem } from './keyValueStore';
 
 const KEYS = {
@@ -20,8 +22,9 @@ export function clearRefreshToken(): Promise<void> {
   return deleteItem(KEYS.refreshToken);
 }
 
+/** A random UUID v4 from the platform's secure source: no one can guess another phone's id. */
 function newInstallationId(): string {
-  return `inst_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 12)}`;
+  return `inst_${randomUUID()}`;
 }
 
 export async function getOrCreateInstallationId(): Promise<string> {

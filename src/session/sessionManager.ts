@@ -158,14 +158,18 @@ export function subscribeSession(callback: () => void): () => void {
   };
 }
 
-/** Drops every local trace of the session; `byService` when the service's verdict ended it. */
+/**
+ * Drops every local trace of the session; `byService` when the service's verdict ended it. A verdict
+ * stays until the next sign-in: a later clear without one (a second clear, a refresh that finds no
+ * stored token) does not take it back.
+ */
 async function clearSession(byService: boolean): Promise<void> {
   accessToken = null;
   expiresAt = 0;
   cachedMe = null;
   refreshFailures = 0;
   sessionEpoch += 1;
-  endedByService = byService;
+  endedByService ||= byService;
   await clearRefreshToken();
   await clearSelectedGarageId();
   await clearDeviceId();
@@ -387,6 +391,10 @@ export const __sessionTest = {
   },
   resetFailures(): void {
     refreshFailures = 0;
+  },
+  /** As in a process just started: no session has been ended by the service yet. */
+  forgetVerdict(): void {
+    endedByService = false;
   },
   getFailures(): number {
     return refreshFailures;

@@ -21,6 +21,7 @@ import {
   fetchMe,
   getAccessTokenMemory,
   getCachedMe,
+  getSignInCount,
   login as sessionLogin,
   logout as sessionLogout,
   restoreSession,
@@ -104,6 +105,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const start = useCallback((): Promise<void> => {
     starting.current ??= (async () => {
       const proceed = () => open.current;
+      // A sign-in while the start runs has applied its own user and garage: the start's selection,
+      // from the garage saved before it, is no longer wanted.
+      const signIns = getSignInCount();
+      const selecting = () => proceed() && getSignInCount() === signIns;
       // The saved garage is read once: loaded ahead while the session is restored, then selected.
       const stored = getSelectedGarageId();
       const ahead = loadStoredGarageAhead(queryClient, stored);
@@ -116,7 +121,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       let selected: string | null = null;
       try {
-        if (proceed()) selected = (await applyGarageSelection(proceed, stored)) ?? null;
+        if (selecting()) selected = (await applyGarageSelection(selecting, stored)) ?? null;
       } catch {
         // A storage failure of the rule leaves no garage selected; the gates show garage selection.
       }

@@ -40,11 +40,24 @@ export function Card({ children }: { children: ReactNode }) {
   return <View style={styles.card}>{children}</View>;
 }
 
-/** A card that opens something: the whole card is one button. */
-export function CardButton({ children, onPress }: { children: ReactNode; onPress: () => void }) {
+/** A card that opens something: the whole card is one button; `selected` announces the one in use. */
+export function CardButton({
+  children,
+  onPress,
+  selected,
+}: {
+  children: ReactNode;
+  onPress: () => void;
+  selected?: boolean;
+}) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.cardButton}>
-      <Card>{children}</Card>
+    <Pressable
+      accessibilityRole="button"
+      {...(selected !== undefined && buttonState({ selected }))}
+      onPress={onPress}
+      style={styles.cardButton}
+    >
+      <View style={[styles.card, selected && styles.selectedCard]}>{children}</View>
     </Pressable>
   );
 }
@@ -83,23 +96,39 @@ export function Button({
   );
 }
 
-/** A labelled text input; `ref` reaches the input, to move the focus to it. */
+/** Props that make a message announced to screen readers as soon as it appears. */
+export const alertAnnouncement = { accessibilityRole: 'alert', accessibilityLiveRegion: 'assertive' } as const;
+
+/**
+ * A labelled text input; `ref` reaches the input, to move the focus to it. `aside` stands at the right end of the label's line (a small loading
+ * sign); `message` is a refusal of what was typed, shown under the input and announced at once.
+ */
 export function Field({
   label,
+  aside,
+  message,
   style,
   ref,
   ...inputProps
-}: TextInputProps & { label: string; ref?: Ref<TextInput> }) {
+}: TextInputProps & { label: string; aside?: ReactNode; message?: string | null; ref?: Ref<TextInput> }) {
   return (
     <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
+      <View style={styles.fieldHead}>
+        <Text style={styles.fieldLabel}>{label}</Text>
+        {aside}
+      </View>
       <TextInput
         ref={ref}
         accessibilityLabel={label}
         placeholderTextColor={colors.muted}
-        style={[styles.input, style]}
+        style={[styles.input, message ? styles.refusedInput : null, style]}
         {...inputProps}
       />
+      {message ? (
+        <Text style={styles.fieldMessage} {...alertAnnouncement}>
+          {message}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -112,9 +141,6 @@ export function Loading({ label }: { label?: string }) {
     </View>
   );
 }
-
-/** Props that make a message announced to screen readers as soon as it appears. */
-export const alertAnnouncement = { accessibilityRole: 'alert', accessibilityLiveRegion: 'assertive' } as const;
 
 export function ErrorBox({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
@@ -147,6 +173,7 @@ const styles = StyleSheet.create({
     marginBottom: space.smPlus,
   },
   cardButton: { minHeight: size.touch },
+  selectedCard: { borderColor: colors.brand, borderWidth: 2 },
   button: {
     minHeight: size.touch,
     borderRadius: radius.md,
@@ -158,7 +185,15 @@ const styles = StyleSheet.create({
   buttonLabel: { fontWeight: fontWeight.bold, textAlign: 'center' },
   dimmed: { opacity: DIMMED_OPACITY },
   field: { marginBottom: space.md },
-  fieldLabel: { color: colors.ink, marginBottom: space.xs, fontWeight: fontWeight.semiBold },
+  fieldHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: space.lgPlus,
+    marginBottom: space.xs,
+  },
+  fieldLabel: { flexShrink: 1, color: colors.ink, fontWeight: fontWeight.semiBold },
+  fieldMessage: { color: colors.danger, marginTop: space.xs },
   input: {
     minHeight: size.touch,
     backgroundColor: colors.surface,
@@ -168,6 +203,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
     color: colors.ink,
   },
+  refusedInput: { borderColor: colors.danger },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
   errorBox: { backgroundColor: colors.dangerSoft, borderRadius: radius.md, padding: space.md, marginVertical: space.sm },
   errorText: { color: colors.danger, marginBottom: space.xs },

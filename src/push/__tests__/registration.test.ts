@@ -1,11 +1,12 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
-import { __sessionTest, clearSessionLocal, logout, refreshAccessToken } from '@/session/sessionManager';
+import { __sessionTest, clearSessionLocal, login, logout, refreshAccessToken } from '@/session/sessionManager';
 import { timeBudget } from '@/session/timeBudget';
 import { resetNotificationsMock } from '@test/expoNotificationsMock';
 import { installFakeGarageServer, NO_RESPONSE, type FakeGarageServer } from '@test/fakeGarageServer';
 import { memorySecureStore } from '@test/memorySecureStore';
+import { membership, meWith, tokenResponse } from '@test/sessionFixtures';
 
 import {
   doRegisterForPush,
@@ -287,6 +288,79 @@ describe('a registration and the session it began in', () => {
       'DELETE Bearer access-token-1',
       'POST Bearer access-token-2',
     ]);
+  });
+
+  /** Makes the next device token answer wait until released with the given token. */
+  function holdPushToken(): (token: string) => void {
+    let release!: (token: string) => void;
+    notifications.getDevicePushTokenAsync.mockImplementationOnce(
+      () => new Promise((resolve) => (release = (data) => resolve({ type: 'android', data }))),
+    );
+    return (token) => release(token);
+  }
+
+  async function signInAsB() {
+    server.on('POST', '/mobile/auth/login', { json: tokenResponse(2) });
+    server.on('GET', '/mobile/auth/me', { json: meWith(membership('g1')) });
+    await login('b@garage.test', 'secret');
+    notifications.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data: 'fcm-token-b' });
+  }
+
+  const sent = () =>
+    deviceRequests().map((r) => {
+      const token = r.body ? r.json<{ pushToken: string }>().pushToken : '-';
+      return `${r.method} ${r.path} ${r.headers.authorization} ${token}`;
+    });
+
+  it("gives B, signing in after A's sign-out ran out of time, a registration of B's own", async () => {
+    granted();
+    const releaseTokenA = holdPushToken();
+    const answerA = server.hold('POST', '/mobile/devices');
+    jest.useFakeTimers();
+    try {
+      const registeringA = registerForPush();
+      const signingOutA = signOut();
+      await jest.advanceTimersByTimeAsync(10_000);
+      releaseTokenA('fcm-token-a');
+      await answerA.arrived;
+      await jest.advanceTimersByTimeAsync(10_000);
+      await signingOutA;
+
+      await signInAsB();
+      server.once('POST', '/mobile/devices', { status: 201, json: { id: 'device-b' } });
+      await expect(registerForPush()).resolves.toBe('ok');
+      answerA.reply({ status: 201, json: { id: DEVICE_ID } });
+      await expect(registeringA).resolves.toBe('error');
+      expect(memorySecureStore.get('tormello_device_id')).toBe('device-b');
+
+      server.on('DELETE', '/mobile/devices/device-b', {});
+      await signOut();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(sent()).toEqual([
+      'POST /mobile/devices Bearer access-token-1 fcm-token-a',
+      'POST /mobile/devices Bearer access-token-2 fcm-token-b',
+      'DELETE /mobile/devices/device-b Bearer access-token-2 -',
+    ]);
+    expect(memorySecureStore.has('tormello_device_id')).toBe(false);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['cleared', () => clearSessionLocal()],
+    ['replaced by a sign-in', signInAsB],
+  ])('sends nothing once its session was %s while it waited for the push token', async (_how, endSession) => {
+    granted();
+    const releaseToken = holdPushToken();
+    const registering = registerForPush();
+    await Promise.resolve();
+
+    await endSession();
+    releaseToken('fcm-token-a');
+
+    await expect(registering).resolves.toBe('error');
+    expect(deviceRequests()).toEqual([]);
+    expect(memorySecureStore.has('tormello_device_id')).toBe(false);
   });
 
   it('keeps nothing when it is answered after the session was cleared', async () => {

@@ -315,6 +315,24 @@ describe('taps', () => {
     expect(result.current.me?.memberships).toHaveLength(2);
   });
 
+  it("ends signed out with the service's verdict when the restore before a tap meets a reuse", async () => {
+    inGarageOne();
+    const { result } = await renderWiring('g1');
+    server.once('POST', '/mobile/auth/refresh', {
+      status: 401,
+      json: { message: 'Reuse detected', code: 'REFRESH_TOKEN_REUSE' },
+    });
+
+    act(() => emitNotificationResponse(tapB1));
+    await waitFor(() => expect(result.current.me).toBeNull());
+    await settle();
+
+    expect(result.current).toMatchObject({ me: null, garageId: null, sessionExpired: true });
+    expect(memorySecureStore.has('tormello_refresh_token')).toBe(false);
+    expect(push).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it('replaces the route with sign-in when the session is gone by the time of the decision', async () => {
     inGarageOne();
     await renderWiring('g1');

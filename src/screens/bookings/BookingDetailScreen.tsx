@@ -16,6 +16,7 @@ import { fontSize, space } from '@/ui/theme';
 
 import { statusButtons, vehicleDetailLine } from './bookingLines';
 import { useBooking, useListedBooking } from './queries';
+import { rescheduleExample } from './rescheduleTime';
 import { useBookingActions } from './useBookingActions';
 
 export function BookingDetailScreen({ id }: { id: string }) {
@@ -101,14 +102,14 @@ function BookingDetail({
             variant={variant}
             selected={selected}
             disabled={selected || fromList || actions.settingStatus}
-            onPress={() => actions.setStatus(status)}
+            onPress={() => actions.setStatus(status, booking.status)}
           />
         ))}
         <Notice message={actions.savedLine('status')} />
         <View style={styles.gap} />
         <Field
           label={`${t('reschedule')} (${FIXED_FINNISH.rescheduleForms})`}
-          placeholder="2026-10-14T10:00 / 14.10.2026 klo 10.00"
+          placeholder={reschedulePlaceholder()}
           value={actions.rescheduleText}
           onChangeText={actions.setRescheduleText}
           autoCapitalize="none"
@@ -135,6 +136,12 @@ function BookingDetail({
       </ScrollView>
     </Screen>
   );
+}
+
+/** Tomorrow at 10.00 in both forms the field takes, the Finnish one first. */
+function reschedulePlaceholder(): string {
+  const { finnish, iso } = rescheduleExample();
+  return `${finnish} / ${iso}`;
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-quer
 import { useState } from 'react';
 
 import type { BookingStaff, BookingStatus } from '@/contract';
+import { confirmChoice } from '@/screens/shared/confirmChoice';
 import { garageZone } from '@/screens/shared/queries';
 import { useDetailActions } from '@/screens/shared/useDetailActions';
 import { ApiError } from '@/session/apiClient';
@@ -13,7 +14,6 @@ import { queryKeys } from '@/state/queryKeys';
 
 import { isBookingAnswer } from './bookingAnswer';
 import { bookingStaysIn } from './bookingListMatch';
-import { confirmChoice } from './confirmChoice';
 import { readRescheduleTime } from './rescheduleTime';
 
 type BookingAction = 'status' | 'reschedule';
@@ -61,13 +61,23 @@ export function useBookingActions(garageId: string, id: string) {
 
   const sendStatus = (next: BookingStatus) => actions.run(statusKey, () => status.mutateAsync(next));
 
-  /** Sends a status at once; a cancellation only once the alert is confirmed. */
-  const setStatus = (next: BookingStatus) => {
-    if (next !== 'CANCELLED') return sendStatus(next);
+  /**
+   * Sends a status at once; a cancellation, and any change of a cancelled booking, only once the
+   * alert is confirmed.
+   */
+  const setStatus = (next: BookingStatus, current: string) => {
+    if (next === 'CANCELLED') {
+      confirmChoice(
+        { title: t('cancel'), message: t('confirmCancelBooking'), back: t('back'), confirm: t('confirm') },
+        () => sendStatus('CANCELLED'),
+        true,
+      );
+      return;
+    }
+    if (current !== 'CANCELLED') return sendStatus(next);
     confirmChoice(
-      { title: t('cancel'), message: t('confirmCancelBooking'), back: t('back'), confirm: t('confirm') },
-      () => sendStatus('CANCELLED'),
-      true,
+      { title: next, message: t('confirmReopenBooking'), back: t('back'), confirm: t('confirm') },
+      () => sendStatus(next),
     );
   };
 

@@ -68,6 +68,7 @@ function RepairDetail({ request, fromList, garageId, id, reload }: DetailProps) 
           label={FIXED_FINNISH.note}
           value={actions.note}
           onChangeText={actions.setNote}
+          message={actions.noteMessage}
           multiline
           style={styles.multiline}
         />

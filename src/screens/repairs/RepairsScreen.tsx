@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { REPAIR_SEARCH_MAX_LENGTH } from '@/contract/repairRequestConstants';
 import { repairHref } from '@/navigation/links';
@@ -8,6 +8,7 @@ import { useOpenLink } from '@/navigation/useOpenLink';
 import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { QueryList } from '@/screens/shared/QueryList';
 import { useLocale } from '@/state/locale';
+import { colors } from '@/ui/colors';
 import { CardButton, Field, Muted, Screen, Strong } from '@/ui/kit';
 import { StatusChips } from '@/ui/StatusChips';
 import { space } from '@/ui/theme';
@@ -36,12 +37,15 @@ function RepairList({ garageId, opening }: { garageId: string; opening: Opening 
   });
 
   // The filters stay in place while a list loads or fails, so the field keeps focus and the keyboard
-  // stays open, and a refused search can be edited.
+  // stays open, and a refused search can be edited. While a new text's list loads, the rows shown
+  // before stay, with a small loading sign beside the field.
+  const searching = query.isPlaceholderData && query.isFetching;
   return (
     <Screen style={styles.flush}>
       <View style={styles.filters}>
         <Field
           label={t('search')}
+          aside={searching ? <ActivityIndicator color={colors.brand} accessibilityLabel={t('loading')} /> : null}
           value={search}
           onChangeText={(text) => setSearch(withinSearchLimit(text))}
           maxLength={REPAIR_SEARCH_MAX_LENGTH}

@@ -23,9 +23,14 @@ function newestOf(queryClient: QueryClient, garageId: string, loaded: RepairRequ
     .reduce((newest, known) => (known.version > newest.version ? { ...newest, ...known } : newest), loaded);
 }
 
+/**
+ * One list per garage, status and search text. While a new text's list loads, the rows last shown
+ * for the same garage and status stand in for it; another garage or status starts with none.
+ */
 export function useRepairs(garageId: string, status: string, search: string) {
   const queryClient = useQueryClient();
   const queryKey = queryKeys.repairs(garageId, status, search);
+  const filter = queryKeys.repairs(garageId, status);
   return useQuery({
     queryKey,
     queryFn: async () => {
@@ -35,6 +40,8 @@ export function useRepairs(garageId: string, status: string, search: string) {
         .filter((request) => repairStaysIn(queryKey, request));
     },
     enabled: useIsFocused(),
+    placeholderData: (previous, previousQuery) =>
+      filter.every((part, index) => previousQuery?.queryKey[index] === part) ? previous : undefined,
   });
 }
 

@@ -10,6 +10,8 @@ import { FIXED_FINNISH } from '@/ui/fixedTexts';
 import { formatDateTime, formatEur } from '@/ui/format';
 import type { ButtonVariant } from '@/ui/kit';
 
+import { closesRequest } from './closingNote';
+
 export const DASH = '—';
 export const REPAIR_TIME_ZONE = 'Europe/Helsinki';
 export const HISTORY_LIMIT = 12;
@@ -41,7 +43,7 @@ export function transitionChoices(status: string): RepairRequestStatus[] {
 }
 
 export function transitionVariant(status: RepairRequestStatus): ButtonVariant {
-  return status === 'CANCELLED' || status === 'DECLINED' ? 'danger' : 'secondary';
+  return closesRequest(status) ? 'danger' : 'secondary';
 }
 
 export function orDash(text: string | null | undefined): string {

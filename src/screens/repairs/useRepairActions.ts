@@ -9,15 +9,19 @@ import type {
   TransitionRepairRequest,
 } from '@/contract';
 import { REPAIR_VERSION_CONFLICT } from '@/contract/repairRequestConstants';
+import { confirmChoice } from '@/screens/shared/confirmChoice';
 import { useDetailActions } from '@/screens/shared/useDetailActions';
 import { isNoResponse } from '@/session/noResponse';
 import { contactRepair, transitionRepair } from '@/session/garageApi';
+import { useLocale } from '@/state/locale';
 import { mutationKeys } from '@/state/mutationKeys';
 import { queryKeys } from '@/state/queryKeys';
 
+import { CLOSING_QUESTION, closesRequest, isClosingNote } from './closingNote';
 import { isRepairAnswer } from './repairAnswer';
 import { repairStaysIn } from './repairListMatch';
 import { contactBody, transitionBody } from './repairBodies';
+import { statusLabel } from './repairDisplay';
 
 type RepairAction = 'transition' | 'contact';
 
@@ -35,7 +39,10 @@ function leavesRequestStale(error: unknown): boolean {
  * sends the version the service holds.
  */
 export function useRepairActions(garageId: string, id: string) {
+  const { t } = useLocale();
   const [note, setNote] = useState('');
+  // A closing move was pressed without its note; the note field says so until the note will do.
+  const [noteAsked, setNoteAsked] = useState(false);
   const [contactText, setContactText] = useState('');
   const [method, setMethod] = useState<RepairConsentMethod>('PHONE');
   const changeKey = mutationKeys.repairChange(garageId, id);
@@ -52,7 +59,10 @@ export function useRepairActions(garageId: string, id: string) {
   const transition = useMutation({
     mutationKey: mutationKeys.repairTransition(garageId, id),
     mutationFn: (body: TransitionRepairRequest) => transitionRepair(garageId, id, body),
-    ...actions.endings('transition', () => setNote('')),
+    ...actions.endings('transition', () => {
+      setNote('');
+      setNoteAsked(false);
+    }),
   });
 
   const contact = useMutation({
@@ -61,8 +71,15 @@ export function useRepairActions(garageId: string, id: string) {
     ...actions.endings('contact', () => setContactText('')),
   });
 
-  /** Builds the body from the request as loaded now; a failed build sends nothing. */
+  /**
+   * Builds the body from the request as loaded now; a failed build sends nothing. A move that closes
+   * the request asks first, and without a note long enough is neither asked nor sent.
+   */
   const moveTo = (request: RepairRequestStaff, status: RepairRequestStatus) => {
+    const closing = closesRequest(status);
+    const noteMissing = closing && !isClosingNote(note);
+    setNoteAsked(noteMissing);
+    if (noteMissing) return;
     let body: TransitionRepairRequest;
     try {
       body = transitionBody(request, status, note, method);
@@ -70,7 +87,13 @@ export function useRepairActions(garageId: string, id: string) {
       actions.refuse(failure);
       return;
     }
-    actions.run(changeKey, () => transition.mutateAsync(body));
+    const send = () => actions.run(changeKey, () => transition.mutateAsync(body));
+    if (!closesRequest(status)) return send();
+    confirmChoice(
+      { title: statusLabel(status), message: t(CLOSING_QUESTION[status]), back: t('back'), confirm: t('confirm') },
+      send,
+      true,
+    );
   };
 
   const logContact = (request: RepairRequestStaff) =>
@@ -82,6 +105,8 @@ export function useRepairActions(garageId: string, id: string) {
   return {
     note,
     setNote,
+    /** Why the note will not do for the closing move pressed, while it will not. */
+    noteMessage: noteAsked && !isClosingNote(note) ? t('closingNoteRequired') : null,
     contactText,
     setContactText,
     method,

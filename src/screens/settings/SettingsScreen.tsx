@@ -1,11 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { MeResponse } from '@/contract';
 import { isPushConfigured } from '@/push/registration';
 import { FirstLoad } from '@/screens/shared/FirstLoad';
-import { usePressGuard } from '@/screens/shared/usePressGuard';
+import { useSignOut } from '@/screens/shared/useSignOut';
 import { useAuth } from '@/state/auth';
 import { useLocale, type AppLocale } from '@/state/locale';
 import { useOnline } from '@/state/online';
@@ -33,11 +32,9 @@ export function SettingsScreen() {
 }
 
 function Settings({ me, garageId }: { me: MeResponse; garageId: string }) {
-  const { logout, clearGarageSelection } = useAuth();
   const { t, locale, setLocale } = useLocale();
   const router = useRouter();
-  const guard = usePressGuard();
-  const [signingOut, setSigningOut] = useState(false);
+  const { signOut, signingOut } = useSignOut();
   const gathered = usePushGathering();
   const { data: preferences } = usePreferences(garageId);
   const setPush = usePreferenceSwitch(garageId);
@@ -51,21 +48,8 @@ function Settings({ me, garageId }: { me: MeResponse; garageId: string }) {
   };
   const pushActive = isPushActive(facts);
 
-  const switchGarage = () => {
-    clearGarageSelection()
-      .then(() => router.replace('/garage-select'))
-      .catch(() => undefined);
-  };
-  const signOut = () =>
-    guard('signOut', async () => {
-      setSigningOut(true);
-      try {
-        await logout();
-        router.replace('/(auth)/login');
-      } finally {
-        setSigningOut(false);
-      }
-    });
+  // The garage stays in use until another is chosen; garage selection leads back to it.
+  const switchGarage = () => router.navigate('/garage-select');
 
   return (
     <Screen style={styles.screen}>

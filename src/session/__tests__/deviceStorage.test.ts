@@ -44,31 +44,32 @@ describe('device storage', () => {
 describe('getOrCreateInstallationId', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('makes an id once and returns the same one afterwards', async () => {
+  const UUID_V4 = /^inst_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('makes a random UUID v4 once and returns the same one afterwards', async () => {
     const id = await storage.getOrCreateInstallationId();
-    expect(id).toMatch(/^inst_[0-9a-z]+_[0-9a-z]{0,10}$/);
-    expect(id.split('_')).toHaveLength(3);
+    expect(id).toMatch(UUID_V4);
     expect(memorySecureStore.get('tormello_installation_id')).toBe(id);
     expect(await storage.getOrCreateInstallationId()).toBe(id);
   });
 
-  it('builds the id from the clock in base 36 and ten random digits', async () => {
-    jest.spyOn(Date, 'now').mockReturnValue(1735689600000);
-    jest.spyOn(Math, 'random').mockReturnValue(0.123456789);
-    // 1735689600000 is "m5d4ruo0" in base 36; 0.123456789 is "0.4fzzzxjylrx..."
-    expect(await storage.getOrCreateInstallationId()).toBe('inst_m5d4ruo0_4fzzzxjylr');
+  it('gives two fresh installations different ids', async () => {
+    const first = await storage.getOrCreateInstallationId();
+    memorySecureStore.clear();
+    const second = await storage.getOrCreateInstallationId();
+    expect(second).toMatch(UUID_V4);
+    expect(second).not.toBe(first);
   });
 
-  it('has an empty random part for a random fraction of exactly 0', async () => {
-    jest.spyOn(Date, 'now').mockReturnValue(36);
-    jest.spyOn(Math, 'random').mockReturnValue(0);
-    expect(await storage.getOrCreateInstallationId()).toBe('inst_10_');
+  it('keeps an id stored by an older build as it is', async () => {
+    memorySecureStore.set('tormello_installation_id', 'inst_m5d4ruo0_4fzzzxjylr');
+    expect(await storage.getOrCreateInstallationId()).toBe('inst_m5d4ruo0_4fzzzxjylr');
   });
 
   it('replaces a stored empty id', async () => {
     memorySecureStore.set('tormello_installation_id', '');
     const id = await storage.getOrCreateInstallationId();
-    expect(id).toMatch(/^inst_/);
+    expect(id).toMatch(UUID_V4);
     expect(memorySecureStore.get('tormello_installation_id')).toBe(id);
   });
 

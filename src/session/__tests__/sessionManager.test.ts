@@ -37,6 +37,7 @@ beforeEach(async () => {
   server = installFakeGarageServer();
   // Each test starts from a cleared session, as after a sign-out.
   await session.clearSessionLocal();
+  session.__sessionTest.forgetVerdict();
   notified = jest.fn();
   unsubscribe = session.subscribeSession(notified);
 });
@@ -573,7 +574,7 @@ describe('login', () => {
     await session.login('anna@garage.test', 'Salasana123');
 
     const ids = server.requestsTo(...LOGIN).map((request) => request.json<{ installationId: string }>().installationId);
-    expect(ids[0]).toMatch(/^inst_[0-9a-z]+_[0-9a-z]*$/);
+    expect(ids[0]).toMatch(/^inst_[0-9a-f-]{36}$/);
     expect(ids[1]).toBe(ids[0]);
   });
 
@@ -719,6 +720,22 @@ describe('restoreSession', () => {
     expect(session.sessionEndedByService()).toBe(true);
     expect(server.requestsTo(...ME)).toHaveLength(0);
     expect(refreshRequests()).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a second clear', () => session.clearSessionLocal()],
+    ['a refresh that finds no stored token', () => session.refreshAccessToken()],
+    ['loading me without a session', () => session.fetchMe().catch(() => undefined)],
+  ])("keeps the service's verdict through %s, until the next sign-in", async (_name, after) => {
+    seedStoredSession();
+    server.once(...REFRESH, errorReply(401, 'Reuse detected', 'REFRESH_TOKEN_REUSE'));
+    expect(await session.restoreSession()).toBeNull();
+
+    await after();
+    expect(session.sessionEndedByService()).toBe(true);
+
+    await signIn();
+    expect(session.sessionEndedByService()).toBe(false);
   });
 
   it.each<[string, FakeReply]>([

@@ -119,6 +119,26 @@ describe('start and the garage-selection rule', () => {
     expect(server.requestsTo('POST', '/mobile/auth/refresh')).toHaveLength(2);
   });
 
+  it("leaves a sign-in made during a slow start with the garage chosen since, not the start's", async () => {
+    storedSession(server, meWith(membership('g1')));
+    memorySecureStore.set(SELECTED, 'g2');
+    const restore = server.hold('POST', '/mobile/auth/refresh');
+    const { result } = renderAuth();
+    await restore.arrived;
+
+    server.on('POST', '/mobile/auth/login', { json: tokenResponse(2) });
+    server.on('GET', '/mobile/auth/me', { json: meWith(membership('g2'), membership('g3')) });
+    await act(() => result.current.login('colleague@garage.test', 'secret'));
+    expect(result.current.garageId).toBe('g2');
+    await act(() => result.current.setGarageId('g3'));
+    restore.reply({ json: tokenResponse(1) });
+
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(result.current.garageId).toBe('g3');
+    expect(memorySecureStore.get(SELECTED)).toBe('g3');
+  });
+
   it('tells that the service ended the session at the start, until the next sign-in', async () => {
     storedSession(server, meWith(membership('g1')));
     server.once('POST', '/mobile/auth/refresh', { status: 401, json: { message: 'Invalid refresh token' } });

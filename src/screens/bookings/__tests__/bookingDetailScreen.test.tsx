@@ -15,7 +15,7 @@ import { membership, meWith, storedSession } from '@test/sessionFixtures';
 
 import { booking, dashboard } from '@test/bookingFixtures';
 import { bookingFilter } from '../bookingFilter';
-import { NO_SUCH_TIME, NOT_A_TIME } from '../rescheduleTime';
+import { NO_SUCH_TIME } from '../rescheduleTime';
 
 jest.mock('@/state/queryClient', () => jest.requireActual('@test/appProbes').probingQueryClient());
 
@@ -25,6 +25,8 @@ const RESCHEDULE = '/garages/g1/bookings/b1/reschedule';
 const FIELD = 'Siirrä aikaa (ISO / paikallinen)';
 const STATUS_LABELS = ['CONFIRMED', 'COMPLETED', 'NO_SHOW', 'Peruuta'];
 const DOWN = { status: 503, json: { message: 'Palvelu ei vastaa' } };
+// The refusal as the user reads it, with tomorrow at 10.00 as its example.
+const NOT_A_TIME = 'Aika ei kelpaa: kirjoita se muodossa 2.10.2026 klo 10.00 tai 2026-10-02T10:00';
 
 let server: FakeGarageServer;
 
@@ -224,6 +226,27 @@ describe('status changes', () => {
     expect(server.requestsTo('PATCH', STATUS)[0].json()).toEqual({ status: 'CANCELLED' });
   });
 
+  it.each(['CONFIRMED', 'COMPLETED', 'NO_SHOW'])('asks before a cancelled booking takes %s, and sends only on confirm', async (status) => {
+    const alert = jest.spyOn(Alert, 'alert');
+    server.on('GET', LIST, { json: [booking({ status: 'CANCELLED' })] });
+    server.on('PATCH', STATUS, {});
+    await openDetail();
+    fireEvent.press(screen.getByRole('button', { name: status }));
+    const { title, message, roles, buttons } = lastAlert(alert);
+    expect([title, message]).toEqual([status, fi.confirmReopenBooking]);
+    expect(roles).toEqual([
+      ['Takaisin', 'cancel'],
+      ['Vahvista', 'default'],
+    ]);
+    act(() => buttons[0].onPress?.());
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(server.requestsTo('PATCH', STATUS)).toHaveLength(0);
+
+    act(() => buttons[1].onPress?.());
+    await waitFor(() => expect(server.requestsTo('PATCH', STATUS)).toHaveLength(1));
+    expect(server.requestsTo('PATCH', STATUS)[0].json()).toEqual({ status });
+  });
+
   it('disables the status buttons while one is sent and shows a refusal above them', async () => {
     const held = server.hold('PATCH', STATUS);
     await openDetail();
@@ -247,9 +270,12 @@ describe('status changes', () => {
 describe('rescheduling', () => {
   const rescheduleButton = () => screen.getByRole('button', { name: 'Siirrä aikaa' });
 
-  it('opens with the field empty and the button disabled', async () => {
+  it('opens with the field empty, tomorrow at 10.00 as its hint, and the button disabled', async () => {
     await openDetail();
-    expect(screen.getByLabelText(FIELD).props.value).toBe('');
+    expect(screen.getByLabelText(FIELD).props).toMatchObject({
+      value: '',
+      placeholder: '2.10.2026 klo 10.00 / 2026-10-02T10:00',
+    });
     expect(rescheduleButton().props.accessibilityState).toMatchObject({ disabled: true });
   });
 
@@ -267,7 +293,10 @@ describe('rescheduling', () => {
     ['UTC', '2026-10-14T10:00:00', '2026-10-14T10:00:00.000Z'],
     ['Europe/Helsinki', '2026-10-14T10:00:00Z', '2026-10-14T10:00:00.000Z'],
     ['UTC', '2026-10-14T10:00+03:00', '2026-10-14T07:00:00.000Z'],
-  ])('on a device in %s sends %s as %s, then empties the field and shows the new times', async (zone, text, startAt) => {
+    ['Europe/Helsinki', '14.10. klo 10', '2026-10-14T07:00:00.000Z'],
+    ['UTC', ' 2026-10-14 10.00 ', '2026-10-14T10:00:00.000Z'],
+    ['Europe/Helsinki', '14.10.2026 10.30', '2026-10-14T07:30:00.000Z'],
+  ])('on a device in %s sends %j as %s, then empties the field and shows the new times', async (zone, text, startAt) => {
     const resolved = Intl.DateTimeFormat.prototype.resolvedOptions;
     jest
       .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import type { RepairRequestStaff } from '@/contract';
 import { fi } from '@/state/locales/fi';
@@ -13,6 +13,7 @@ import { endAppSession } from '@test/endAppSession';
 import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
 import { memorySecureStore } from '@test/memorySecureStore';
 import { estimate, historyEntry, repairRequest } from '@test/repairFixtures';
+import { screenTexts } from '@test/screenTree';
 import { membership, meWith, storedSession } from '@test/sessionFixtures';
 
 jest.mock('@/state/queryClient', () => jest.requireActual('@test/appProbes').probingQueryClient());
@@ -53,6 +54,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await endAppSession(server);
 });
 
@@ -233,23 +235,92 @@ describe('after a successful action', () => {
   });
 });
 
-describe('a refused transition', () => {
+/** The title, message and buttons (text and role) of the last system alert asked. */
+function lastAlert(alert: jest.SpyInstance) {
+  const [title, message, choices] = alert.mock.lastCall as [string, string, AlertButton[]];
+  return { title, message, roles: choices.map(({ text, style }) => [text, style]), choices };
+}
+
+describe('a move that closes the request', () => {
   it.each([
-    ['an empty note as null', '', null, 400, 'Comment is required when cancelling or declining', undefined],
-    ['a move the workflow refuses', 'Asiakas perui', 'Asiakas perui', 409, 'Siirto ei ole sallittu', 'REPAIR_INVALID_TRANSITION'],
-  ])('sends %s and shows the server message, keeping the note and the request as loaded', async (_, typed, sent, status, message, code) => {
+    ['Peruttu', 'CANCELLED', ''],
+    ['Peruttu', 'CANCELLED', 'a'],
+    ['Hylätty', 'DECLINED', ' a \n'],
+    ['Hylätty', 'DECLINED', '   '],
+  ])('%s with the note %j asks nothing, sends nothing and says why by the note field', async (label, _status, typed) => {
+    const alert = jest.spyOn(Alert, 'alert');
     await openDetail(repairRequest());
-    server.on('PATCH', STATUS, { status, json: { message, code } });
     fireEvent.changeText(noteField(), typed);
+    press(label);
+    await act(() => jest.advanceTimersByTimeAsync(50));
+
+    expect(alert).not.toHaveBeenCalled();
+    expect(server.requestsTo('PATCH', STATUS)).toHaveLength(0);
+    const texts = screenTexts();
+    expect(texts[texts.indexOf('Huomautus') + 1]).toBe(fi.closingNoteRequired);
+    expect(noteField().props.value).toBe(typed);
+
+    fireEvent.changeText(noteField(), 'ab');
+    expect(screen.queryByText(fi.closingNoteRequired)).toBeNull();
+  });
+
+  it.each([
+    ['Peruttu', 'CANCELLED', fi.confirmCancelRepair],
+    ['Hylätty', 'DECLINED', fi.confirmDeclineRepair],
+  ])('%s with a note asks first, and sends only on confirm', async (label, status, question) => {
+    const alert = jest.spyOn(Alert, 'alert');
+    await openDetail(repairRequest());
+    server.on('PATCH', STATUS, {});
+    fireEvent.changeText(noteField(), ' Asiakas perui ');
+    press(label);
+
+    const { title, message, roles, choices } = lastAlert(alert);
+    expect([title, message]).toEqual([label, question]);
+    expect(roles).toEqual([
+      [fi.back, 'cancel'],
+      [fi.confirm, 'destructive'],
+    ]);
+    expect(screen.queryByText(fi.closingNoteRequired)).toBeNull();
+    act(() => choices[0].onPress?.());
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(server.requestsTo('PATCH', STATUS)).toHaveLength(0);
+
+    act(() => choices[1].onPress?.());
+    await waitFor(() => expect(server.requestsTo('PATCH', STATUS)).toHaveLength(1));
+    expect(server.requestsTo('PATCH', STATUS)[0].json()).toEqual({
+      status,
+      note: ' Asiakas perui ',
+      expectedVersion: 3,
+    });
+  });
+
+  it('sends other moves at once, without asking', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    await openDetail(repairRequest());
+    server.on('PATCH', STATUS, {});
+    press('Arvioitu');
+    await waitFor(() => expect(server.requestsTo('PATCH', STATUS)).toHaveLength(1));
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('a refused transition', () => {
+  it('shows the server message, keeping the note and the request as loaded', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    await openDetail(repairRequest());
+    const message = 'Siirto ei ole sallittu';
+    server.on('PATCH', STATUS, { status: 409, json: { message, code: 'REPAIR_INVALID_TRANSITION' } });
+    fireEvent.changeText(noteField(), 'Asiakas perui');
     press('Peruttu');
+    act(() => lastAlert(alert).choices[1].onPress?.());
 
     expect(await screen.findByText(message)).toBeTruthy();
     expect(server.requestsTo('PATCH', STATUS)[0].json()).toEqual({
       status: 'CANCELLED',
-      note: sent,
+      note: 'Asiakas perui',
       expectedVersion: 3,
     });
-    expect(noteField().props.value).toBe(typed);
+    expect(noteField().props.value).toBe('Asiakas perui');
     expect(server.requestsTo('GET', DETAIL)).toHaveLength(1);
     expect(screen.getByText('Asiakkaaseen otettu yhteyttä · v3')).toBeTruthy();
   });

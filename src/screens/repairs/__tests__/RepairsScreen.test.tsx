@@ -63,28 +63,53 @@ describe('the repair list', () => {
     expect(listQueries()).toEqual(['']);
   });
 
-  it('loads each keystroke and chip under its own key, the field staying while the list loads below it', async () => {
-    server.on('GET', LIST, { json: [] });
+  it('loads each keystroke under its own key, keeping the earlier rows and the field until its own answer', async () => {
+    server.on('GET', LIST, { json: [repairRequest(), repairRequest({ id: 'r2', requestReference: 'HP-2110' })] });
     await openList();
-    expect(screen.getByText(fi.emptyRepairs)).toBeTruthy();
+    const rows = () => screen.queryAllByText(/^HP-/).map((row) => row.props.children);
+    expect(rows()).toEqual(['HP-2104', 'HP-2110']);
 
-    for (const typed of ['a', 'ab', 'a b']) {
-      const field = searchField();
-      const held = server.hold('GET', LIST);
-      fireEvent.changeText(field, typed);
-      await held.arrived;
-      // the same element, so it keeps focus and the keyboard
-      expect(searchField()).toBe(field);
-      expect(loading()).not.toBeNull();
-      expect(screen.queryByText(fi.emptyRepairs)).toBeNull();
-      held.reply({ json: [] });
-      await waitFor(() => expect(loading()).toBeNull());
-      expect(searchField()).toBe(field);
-      expect(field.props.value).toBe(typed);
-    }
+    const field = searchField();
+    const held = ['S', 'Sk', 'Sko'].map((typed) => {
+      const answer = server.hold('GET', LIST);
+      fireEvent.changeText(searchField(), typed);
+      return answer;
+    });
+    await Promise.all(held.map((answer) => answer.arrived));
+    // the same element, so it keeps focus and the keyboard
+    expect(searchField()).toBe(field);
+    expect(field.props.value).toBe('Sko');
+    expect(rows()).toEqual(['HP-2104', 'HP-2110']);
+    expect(loading()).not.toBeNull();
+
+    held[0].reply({ json: [repairRequest()] });
+    held[1].reply({ json: [repairRequest()] });
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(rows()).toEqual(['HP-2104', 'HP-2110']);
+    expect(loading()).not.toBeNull();
+
+    held[2].reply({ json: [repairRequest({ id: 'r2', requestReference: 'HP-2110' })] });
+    await waitFor(() => expect(rows()).toEqual(['HP-2110']));
+    expect(loading()).toBeNull();
+    expect(listQueries()).toEqual(['', 'q=S', 'q=Sk', 'q=Sko']);
+  });
+
+  it('starts a list of another status without the rows of the last one', async () => {
+    server.on('GET', LIST, { json: [repairRequest()] });
+    await openList();
+    fireEvent.changeText(searchField(), 'a');
+    await waitFor(() => expect(listQueries()).toHaveLength(2));
+    await waitFor(() => expect(loading()).toBeNull());
+
+    const held = server.hold('GET', LIST);
     fireEvent.press(screen.getByRole('button', { name: 'NEW' }));
-    await waitFor(() => expect(listQueries()).toHaveLength(5));
-    expect(listQueries()).toEqual(['', 'q=a', 'q=ab', 'q=a+b', 'status=NEW&q=a+b']);
+    await held.arrived;
+    expect(screen.queryByText('HP-2104')).toBeNull();
+    expect(loading()).not.toBeNull();
+    expect(searchField().props.value).toBe('a');
+    held.reply({ json: [] });
+    expect(await screen.findByText(fi.emptyRepairs)).toBeTruthy();
+    expect(listQueries()).toEqual(['', 'q=a', 'status=NEW&q=a']);
   });
 
   it('shows a failed load under the filters with a retry that loads again', async () => {

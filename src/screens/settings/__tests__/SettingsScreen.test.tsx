@@ -243,14 +243,15 @@ describe('account, garage and version', () => {
     expect(screen.queryByRole('button', { name: 'Vaihda korjaamoa' })).toBeNull();
   });
 
-  it('offers the switch with two garages and leads to garage selection with the choice cleared', async () => {
+  it('offers the switch with two garages and leads to garage selection with the garage kept in use', async () => {
     memorySecureStore.set(SELECTED, 'g1');
     const app = await openSettings(meWith(membership('g1'), membership('g2')));
     expect(screen.getByText('Staff Member')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Vaihda korjaamoa' }));
-    expect(await screen.findByText('Valitse korjaamo')).toBeTruthy();
+    expect(await screen.findByText('EMPLOYEE · käytössä')).toBeTruthy();
     expect(app.getPathname()).toBe('/garage-select');
-    expect(memorySecureStore.has(SELECTED)).toBe(false);
+    expect(memorySecureStore.get(SELECTED)).toBe('g1');
+    expect(probed.auth!.garageId).toBe('g1');
   });
 
   it('shows a dash and no role for a garage id without membership', async () => {
