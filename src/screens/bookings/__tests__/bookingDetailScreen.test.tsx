@@ -5,6 +5,7 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { mockAndroidDialogDateChange, mockAndroidDialogDismissal } from '@react-native-community/datetimepicker/jest';
 import { Alert, RefreshControl, StyleSheet, type AlertButton } from 'react-native';
 
+import type { BookingStatus } from '@/contract';
 import { fi } from '@/state/locales/fi';
 import { queryKeys } from '@/state/queryKeys';
 import { colors } from '@/ui/colors';
@@ -70,6 +71,15 @@ const statusLine = () =>
     const look = LOOKS[StyleSheet.flatten(button.props.style).backgroundColor];
     return `${labelOf(button)}:${look}${selected ? ':selected' : ''}${disabled ? ':disabled' : ''}`;
   });
+
+/** Back to the list under the detail, which shows `status` before its reload, held until then, answers. */
+async function backToTheReloadingList(status: BookingStatus) {
+  const reload = server.hold('GET', LIST);
+  act(() => router.back());
+  expect(await screen.findByText(new RegExp(` · ${status}$`))).toBeTruthy();
+  await act(() => reload.arrived);
+  reload.reply({ json: [booking({ status })] });
+}
 
 /** The title, message and buttons (text and role) of the last system alert asked. */
 function lastAlert(alert: jest.SpyInstance) {
@@ -471,11 +481,7 @@ describe('a write whose answer is the booking', () => {
     // The detail's reload is the one list request; the hidden list waits until it is shown.
     expect(server.requestsTo('GET', LIST)).toHaveLength(3);
 
-    const listReload = server.hold('GET', LIST);
-    act(() => router.back());
-    expect(await screen.findByText(/ · NO_SHOW$/)).toBeTruthy();
-    await act(() => listReload.arrived);
-    listReload.reply({ json: [booking({ status: 'NO_SHOW' })] });
+    await backToTheReloadingList('NO_SHOW');
   });
 });
 
@@ -519,11 +525,7 @@ describe('a list answer older than the change', () => {
 
     pulled.reply({ json: [booking()] });
     await act(() => jest.advanceTimersByTimeAsync(50));
-    const reload = server.hold('GET', LIST);
-    act(() => router.back());
-    expect(await screen.findByText(/ · NO_SHOW$/)).toBeTruthy();
-    await act(() => reload.arrived);
-    reload.reply({ json: [booking({ status: 'NO_SHOW' })] });
+    await backToTheReloadingList('NO_SHOW');
   });
 });
 
