@@ -15,7 +15,7 @@ import { PickerButton } from '@/ui/PickerButton';
 import { fontSize, space } from '@/ui/theme';
 
 import { statusButtons, vehicleDetailLine } from './bookingLines';
-import { useBooking } from './queries';
+import { useBooking, useListedBooking } from './queries';
 import { rescheduleExample } from './rescheduleTime';
 import { useBookingActions } from './useBookingActions';
 
@@ -26,13 +26,14 @@ export function BookingDetailScreen({ id }: { id: string }) {
 function LoadedBooking({ garageId, id }: { garageId: string; id: string }) {
   const zone = useGarageZone(garageId);
   const query = useBooking(garageId, id);
+  const standIn = useListedBooking(garageId, id);
   return (
-    <DetailQuery query={query}>
-      {(booking, reload) => (
+    <DetailQuery query={query} standIn={standIn}>
+      {(booking, reload, fromList) => (
         <BookingDetail
           key={id}
           booking={booking}
-          fromList={query.isPlaceholderData}
+          fromList={fromList}
           garageId={garageId}
           id={id}
           zone={zone}
@@ -52,7 +53,7 @@ function BookingDetail({
   reload,
 }: {
   booking: BookingStaff;
-  /** The list's row stands in until the booking's own load answers; until then nothing is sent. */
+  /** The list's row stands in until the booking's own load answers (loading, or failed); until then nothing is sent. */
   fromList: boolean;
   garageId: string;
   id: string;
@@ -73,7 +74,7 @@ function BookingDetail({
         <Card>
           <View style={styles.cardHead}>
             <Muted>{t('status')}</Muted>
-            {fromList ? <ActivityIndicator color={colors.brand} accessibilityLabel={t('loading')} /> : null}
+            {fromList && reload === null ? <ActivityIndicator color={colors.brand} accessibilityLabel={t('loading')} /> : null}
           </View>
           <Strong style={styles.status}>{booking.status}</Strong>
           <Muted>{`${formatDateTime(booking.startAt, zone)} – ${formatDateTime(booking.endAt, zone)}`}</Muted>

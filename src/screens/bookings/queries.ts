@@ -14,7 +14,7 @@ export function useBookings(garageId: string, filter: BookingFilter) {
 }
 
 /** The booking's row in a loaded booking list of the garage: the list rows are the same records. */
-function rowOf(queryClient: QueryClient, garageId: string, id: string): BookingStaff | undefined {
+function listedBooking(queryClient: QueryClient, garageId: string, id: string): BookingStaff | undefined {
   for (const [, rows] of queryClient.getQueriesData<BookingStaff[]>({ queryKey: queryKeys.bookings(garageId) })) {
     const row = rows?.find((booking) => booking.id === id);
     if (row) return row;
@@ -33,6 +33,11 @@ export function useBooking(garageId: string, id: string) {
     queryKey: queryKeys.booking(garageId, id),
     queryFn: () => fetchBooking(garageId, id),
     enabled: shown && id !== '',
-    placeholderData: () => rowOf(queryClient, garageId, id),
+    placeholderData: () => listedBooking(queryClient, garageId, id),
   });
+}
+
+/** The booking's row in a loaded list, which its screen keeps when the booking's own load fails. */
+export function useListedBooking(garageId: string, id: string): BookingStaff | undefined {
+  return listedBooking(useQueryClient(), garageId, id);
 }

@@ -1,9 +1,11 @@
-import { useIsMutating, useMutation } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type { BookingStaff, BookingStatus } from '@/contract';
 import { confirmChoice } from '@/screens/shared/confirmChoice';
+import { garageZone } from '@/screens/shared/queries';
 import { useDetailActions } from '@/screens/shared/useDetailActions';
+import { ApiError } from '@/session/apiClient';
 import { isNoResponse } from '@/session/noResponse';
 import { rescheduleBooking, updateBookingStatus } from '@/session/garageApi';
 import { useLocale } from '@/state/locale';
@@ -11,19 +13,26 @@ import { mutationKeys } from '@/state/mutationKeys';
 import { queryKeys } from '@/state/queryKeys';
 
 import { isBookingAnswer } from './bookingAnswer';
+import { bookingStaysIn } from './bookingListMatch';
 import { readRescheduleTime } from './rescheduleTime';
 
 type BookingAction = 'status' | 'reschedule';
+
+/** A failure after which the booking on screen may not be what the service holds: a refusal that it conflicts, or no answer. */
+function leavesBookingStale(error: unknown): boolean {
+  return isNoResponse(error) || (error instanceof ApiError && error.status === 409);
+}
 
 /**
  * The detail screen's reschedule text and its two actions on one booking, each pending in the cache
  * under the booking's key until the changed booking is shown (from the answer, else by reloading),
  * so its buttons match the status shown. A booking carries no version: a change that got no answer
- * may have been made, so the booking reloads to show what the service holds before another press
- * can send it again.
+ * may have been made, and a refusal that it conflicts says the booking changed meanwhile: either way
+ * the booking reloads to show what the service holds before another press can send it again.
  */
 export function useBookingActions(garageId: string, id: string) {
   const { t } = useLocale();
+  const queryClient = useQueryClient();
   const [rescheduleText, setRescheduleText] = useState('');
   const statusKey = mutationKeys.bookingStatus(garageId, id);
   const rescheduleKey = mutationKeys.bookingReschedule(garageId, id);
@@ -31,9 +40,11 @@ export function useBookingActions(garageId: string, id: string) {
   const actions = useDetailActions<BookingAction, BookingStaff>({
     record: queryKeys.booking(garageId, id),
     lists: [queryKeys.bookings(), queryKeys.bookingsToday()],
-    rows: queryKeys.bookings(garageId),
+    rows: [queryKeys.bookings(garageId), queryKeys.bookingsToday(garageId)],
+    staysIn: (listKey, booking) =>
+      bookingStaysIn(listKey, booking, garageZone(queryClient.getQueryData(queryKeys.dashboard(garageId)))),
     isAnswer: (answer) => isBookingAnswer(answer, id),
-    reloadsAfter: isNoResponse,
+    reloadsAfter: leavesBookingStale,
   });
 
   const status = useMutation({

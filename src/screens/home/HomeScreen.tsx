@@ -32,7 +32,7 @@ function HomeDashboard({ garageId }: { garageId: string }) {
   const notifications = useRecentNotifications(garageId);
 
   if (dashboard.isPending) return <FirstLoad />;
-  if (dashboard.isError) {
+  if (dashboard.data === undefined) {
     return (
       <Screen>
         <ErrorBox message={errorMessage(dashboard.error)} onRetry={() => void dashboard.refetch()} />
@@ -47,6 +47,8 @@ function HomeDashboard({ garageId }: { garageId: string }) {
     void today.refetch();
     void notifications.refetch();
   };
+  // A reload that fails keeps what was shown; one line above the tiles says so and retries them.
+  const failed = [dashboard, today, notifications].filter((query) => query.isError && query.data !== undefined);
   return (
     <Screen style={styles.flush}>
       <ScrollView
@@ -58,6 +60,12 @@ function HomeDashboard({ garageId }: { garageId: string }) {
           />
         }
       >
+        {failed.length > 0 ? (
+          <ErrorBox
+            message={errorMessage(failed[0].error)}
+            onRetry={() => failed.forEach((query) => void query.refetch())}
+          />
+        ) : null}
         <Title>{t('home')}</Title>
         <Muted>{`${garage.name} · ${me?.user.email ?? ''}`}</Muted>
         <View style={styles.tiles}>

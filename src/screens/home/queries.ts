@@ -6,7 +6,7 @@ import { garageZone } from '@/screens/shared/queries';
 import { garageQueries } from '@/state/garageQueries';
 import { queryKeys } from '@/state/queryKeys';
 
-import { fetchTodayConfirmed } from './todayBookings';
+import { fetchTodayConfirmed } from '@/screens/shared/todayBookings';
 
 /** Today's confirmed bookings; it waits for the dashboard, which names the garage's zone. */
 export function useTodayBookings(garageId: string, dashboard: GarageDashboard | undefined) {

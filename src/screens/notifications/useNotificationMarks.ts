@@ -3,13 +3,15 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { usePressGuard } from '@/screens/shared/usePressGuard';
 import { markAllNotificationsRead, markNotificationRead } from '@/session/garageApi';
 import { queryKeys } from '@/state/queryKeys';
+import { sessionBound } from '@/state/sessionBound';
 
 import { showAllRead } from './allRead';
 
 /**
  * Marking read, one or all; each success reloads the lists and the tab badge (marking all shows
  * everything read at once, before the reloads), a failure changes nothing. A mark is sent once
- * until it settles, however fast the next press comes.
+ * until it settles, however fast the next press comes. An answer that comes after its session ended
+ * changes nothing.
  */
 export function useNotificationMarks(garageId: string) {
   const queryClient = useQueryClient();
@@ -22,14 +24,16 @@ export function useNotificationMarks(garageId: string) {
     ]);
   const markOne = useMutation({
     mutationFn: (notificationId: string) => markNotificationRead(garageId, notificationId),
-    onSuccess: reloadReadState,
+    ...sessionBound({ onSuccess: reloadReadState }),
   });
   const markAll = useMutation({
     mutationFn: () => markAllNotificationsRead(garageId),
-    onSuccess: async () => {
-      await showAllRead(queryClient, garageId);
-      return reloadReadState();
-    },
+    ...sessionBound({
+      onSuccess: async (_answer, holds) => {
+        await showAllRead(queryClient, garageId, holds);
+        if (holds()) await reloadReadState();
+      },
+    }),
   });
   return {
     markRead: (notificationId: string) =>

@@ -1,17 +1,18 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RepairRequestStaff } from '@/contract';
 import { REPAIR_CONSENT_METHODS } from '@/contract/repairRequestConstants';
 import { DetailQuery } from '@/screens/shared/DetailQuery';
 import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { useLocale } from '@/state/locale';
+import { colors } from '@/ui/colors';
 import { FIXED_FINNISH } from '@/ui/fixedTexts';
 import { Button, ErrorBox, Field, Muted, Screen, Strong } from '@/ui/kit';
 import { Notice } from '@/ui/Notice';
 import { fontSize, size, space } from '@/ui/theme';
 
-import { useRepair } from './queries';
+import { useListedRepair, useRepair } from './queries';
 import { CustomerCard, EstimateCard, HistoryCard, ServicesCard, VehicleCard } from './RepairCards';
 import { canSendContact, statusLabel, transitionChoices, transitionVariant } from './repairDisplay';
 import { useRepairActions } from './useRepairActions';
@@ -21,22 +22,28 @@ export function RepairDetailScreen({ id }: { id: string }) {
 }
 
 function LoadedRepair({ garageId, id }: { garageId: string; id: string }) {
+  const query = useRepair(garageId, id);
+  const standIn = useListedRepair(garageId, id);
   return (
-    <DetailQuery query={useRepair(garageId, id)}>
-      {(request, reload) => <RepairDetail key={id} request={request} garageId={garageId} id={id} reload={reload} />}
+    <DetailQuery query={query} standIn={standIn}>
+      {(request, reload, fromList) => (
+        <RepairDetail key={id} request={request} fromList={fromList} garageId={garageId} id={id} reload={reload} />
+      )}
     </DetailQuery>
   );
 }
 
 type DetailProps = {
   request: RepairRequestStaff;
+  /** The list's row stands in until the request's own load answers; until then nothing is sent. */
+  fromList: boolean;
   garageId: string;
   id: string;
   /** The failure of the last reload, shown above the request. */
   reload: ReactNode;
 };
 
-function RepairDetail({ request, garageId, id, reload }: DetailProps) {
+function RepairDetail({ request, fromList, garageId, id, reload }: DetailProps) {
   const { t } = useLocale();
   const actions = useRepairActions(garageId, id);
   const choices = transitionChoices(request.status);
@@ -46,7 +53,10 @@ function RepairDetail({ request, garageId, id, reload }: DetailProps) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {reload}
         <Strong style={styles.headline}>{request.requestReference}</Strong>
-        <Muted>{`${statusLabel(request.status)} · v${request.version}`}</Muted>
+        <View style={styles.statusLine}>
+          <Muted>{`${statusLabel(request.status)} · v${request.version}`}</Muted>
+          {fromList && reload === null ? <ActivityIndicator color={colors.brand} accessibilityLabel={t('loading')} /> : null}
+        </View>
         <View style={styles.gap} />
         <CustomerCard request={request} />
         <VehicleCard request={request} />
@@ -80,7 +90,7 @@ function RepairDetail({ request, garageId, id, reload }: DetailProps) {
             key={status}
             label={statusLabel(status)}
             variant={transitionVariant(status)}
-            disabled={actions.changing}
+            disabled={fromList || actions.changing}
             onPress={() => actions.moveTo(request, status)}
           />
         ))}
@@ -95,7 +105,7 @@ function RepairDetail({ request, garageId, id, reload }: DetailProps) {
         />
         <Button
           label={t('contactClient')}
-          disabled={!canSendContact(actions.contactText) || actions.changing}
+          disabled={fromList || !canSendContact(actions.contactText) || actions.changing}
           onPress={() => actions.logContact(request)}
         />
         <Notice message={actions.savedLine('contact')} />
@@ -109,5 +119,6 @@ const styles = StyleSheet.create({
   content: { padding: space.lg, paddingBottom: space.xxl },
   headline: { fontSize: fontSize.headline },
   gap: { height: space.md },
+  statusLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: space.lgPlus },
   multiline: { minHeight: size.multiline, paddingVertical: space.smPlus, textAlignVertical: 'top' },
 });

@@ -19,6 +19,7 @@ import { queryKeys } from '@/state/queryKeys';
 
 import { CLOSING_QUESTION, closesRequest, isClosingNote } from './closingNote';
 import { isRepairAnswer } from './repairAnswer';
+import { repairStaysIn } from './repairListMatch';
 import { contactBody, transitionBody } from './repairBodies';
 import { statusLabel } from './repairDisplay';
 
@@ -49,7 +50,8 @@ export function useRepairActions(garageId: string, id: string) {
   const actions = useDetailActions<RepairAction, RepairRequestStaff>({
     record: queryKeys.repair(garageId, id),
     lists: [queryKeys.repairs(), queryKeys.dashboard()],
-    rows: queryKeys.repairs(garageId),
+    rows: [queryKeys.repairs(garageId)],
+    staysIn: repairStaysIn,
     isAnswer: (answer) => isRepairAnswer(answer, id),
     reloadsAfter: leavesRequestStale,
   });

@@ -3,8 +3,9 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { mockAndroidDialogDateChange, mockAndroidDialogDismissal } from '@react-native-community/datetimepicker/jest';
-import { Alert, StyleSheet, type AlertButton } from 'react-native';
+import { Alert, RefreshControl, StyleSheet, type AlertButton } from 'react-native';
 
+import type { BookingStatus } from '@/contract';
 import { fi } from '@/state/locales/fi';
 import { queryKeys } from '@/state/queryKeys';
 import { colors } from '@/ui/colors';
@@ -14,6 +15,7 @@ import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarage
 import { membership, meWith, storedSession } from '@test/sessionFixtures';
 
 import { booking, dashboard } from '@test/bookingFixtures';
+import { bookingFilter } from '../bookingFilter';
 import { NO_SUCH_TIME } from '../rescheduleTime';
 
 jest.mock('@/state/queryClient', () => jest.requireActual('@test/appProbes').probingQueryClient());
@@ -23,6 +25,7 @@ const STATUS = '/garages/g1/bookings/b1/status';
 const RESCHEDULE = '/garages/g1/bookings/b1/reschedule';
 const FIELD = 'Siirrä aikaa (ISO / paikallinen)';
 const STATUS_LABELS = ['CONFIRMED', 'COMPLETED', 'NO_SHOW', 'Peruuta'];
+const DOWN = { status: 503, json: { message: 'Palvelu ei vastaa' } };
 // The refusal as the user reads it, with tomorrow at 10.00 as its example.
 const NOT_A_TIME = 'Aika ei kelpaa: kirjoita se muodossa 2.10.2026 klo 10.00 tai 2026-10-02T10:00';
 
@@ -68,6 +71,15 @@ const statusLine = () =>
     const look = LOOKS[StyleSheet.flatten(button.props.style).backgroundColor];
     return `${labelOf(button)}:${look}${selected ? ':selected' : ''}${disabled ? ':disabled' : ''}`;
   });
+
+/** Back to the list under the detail, which shows `status` before its reload, held until then, answers. */
+async function backToTheReloadingList(status: BookingStatus) {
+  const reload = server.hold('GET', LIST);
+  act(() => router.back());
+  expect(await screen.findByText(new RegExp(` · ${status}$`))).toBeTruthy();
+  await act(() => reload.arrived);
+  reload.reply({ json: [booking({ status })] });
+}
 
 /** The title, message and buttons (text and role) of the last system alert asked. */
 function lastAlert(alert: jest.SpyInstance) {
@@ -414,6 +426,7 @@ describe('a write whose answer is the booking', () => {
     ['the changed booking', booking({ status: 'NO_SHOW' }), 'NO_SHOW:primary:selected:disabled'],
     ['no booking record', { ok: true }, 'NO_SHOW:secondary:disabled'],
     ['another booking', booking({ id: 'b2', status: 'NO_SHOW' }), 'NO_SHOW:secondary:disabled'],
+    ['a booking lacking a field the screens show', { ...booking({ status: 'NO_SHOW' }), customerPhone: undefined }, 'NO_SHOW:secondary:disabled'],
   ])('shows the new status at once, before the held reload, only when the answer is %s', async (_case, answer, shown) => {
     await openDetail();
     const reload = server.hold('GET', LIST);
@@ -426,14 +439,33 @@ describe('a write whose answer is the booking', () => {
     await waitFor(() => expect(statusLine()[2]).toBe('NO_SHOW:primary:selected:disabled'));
   });
 
-  it('changes nothing when the change is refused', async () => {
+  it('merges nothing when the change is refused, and keeps the message', async () => {
     await openDetail();
-    server.once('PATCH', STATUS, { status: 409, json: { message: 'Tilaa ei voi muuttaa' } });
+    server.once('PATCH', STATUS, { status: 400, json: { message: 'Tilaa ei voi muuttaa' } });
     fireEvent.press(screen.getByRole('button', { name: 'NO_SHOW' }));
 
     expect(await screen.findByText('Tilaa ei voi muuttaa')).toBeTruthy();
     expect(statusLine()[0]).toBe('CONFIRMED:primary:selected:disabled');
+    await act(() => jest.advanceTimersByTimeAsync(50));
     expect(server.requestsTo('GET', LIST)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a reschedule', RESCHEDULE, 'Only a confirmed booking can be rescheduled'],
+    ['a status change', STATUS, 'Booking status cannot be changed'],
+  ])('refused as a conflict, %s reloads the booking and marks the lists stale, keeping the message', async (_action, route, message) => {
+    await openDetail();
+    const client = probed.client as QueryClient;
+    client.setQueryData(queryKeys.bookings('g1', { status: 'CONFIRMED' }), [booking()]);
+    // A colleague completed the booking meanwhile.
+    server.on('GET', LIST, { json: [booking({ status: 'COMPLETED' })] });
+    server.once('PATCH', route, { status: 409, json: { message } });
+    fireEvent.changeText(screen.getByLabelText(FIELD), '2026-10-15T10:00Z');
+    fireEvent.press(screen.getByRole('button', { name: route === STATUS ? 'NO_SHOW' : 'Siirrä aikaa' }));
+
+    await waitFor(() => expect(statusLine()[1]).toBe('COMPLETED:primary:selected:disabled'));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(client.getQueryState(queryKeys.bookings('g1', { status: 'CONFIRMED' }))?.isInvalidated).toBe(true);
   });
 
   it('merges the answer into the list under the detail, which shows it on the way back before it reloads', async () => {
@@ -449,11 +481,7 @@ describe('a write whose answer is the booking', () => {
     // The detail's reload is the one list request; the hidden list waits until it is shown.
     expect(server.requestsTo('GET', LIST)).toHaveLength(3);
 
-    const listReload = server.hold('GET', LIST);
-    act(() => router.back());
-    expect(await screen.findByText(/ · NO_SHOW$/)).toBeTruthy();
-    await act(() => listReload.arrived);
-    listReload.reply({ json: [booking({ status: 'NO_SHOW' })] });
+    await backToTheReloadingList('NO_SHOW');
   });
 });
 
@@ -477,5 +505,119 @@ describe('a booking opened from the list', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'NO_SHOW' })).toBeEnabled());
     expect(screen.queryByLabelText(fi.loading)).toBeNull();
     expect(screen.getByRole('button', { name: 'Siirrä aikaa' })).toBeEnabled();
+  });
+});
+
+describe('a list answer older than the change', () => {
+  it('does not land over the merged row: Back shows the new status, and the list reloads when shown', async () => {
+    renderRouter('./src/app', { initialUrl: '/ajanvaraukset' });
+    await screen.findByText(/ · CONFIRMED$/);
+    // A pull on a weak signal: its answer is still on the way when the booking is changed.
+    const pulled = server.hold('GET', LIST);
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pulled.arrived;
+    fireEvent.press(screen.getByText('Öljynvaihto'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'NO_SHOW' })).toBeEnabled());
+    server.once('PATCH', STATUS, { json: booking({ status: 'NO_SHOW' }) });
+    server.on('GET', LIST, { json: [booking({ status: 'NO_SHOW' })] });
+    fireEvent.press(screen.getByRole('button', { name: 'NO_SHOW' }));
+    await waitFor(() => expect(statusLine()[2]).toBe('NO_SHOW:primary:selected:disabled'));
+
+    pulled.reply({ json: [booking()] });
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    await backToTheReloadingList('NO_SHOW');
+  });
+});
+
+describe('a changed booking in the loaded lists, whose reloads fail', () => {
+  const LISTS = {
+    all: queryKeys.bookings('g1', bookingFilter('', '')),
+    confirmed: queryKeys.bookings('g1', bookingFilter('CONFIRMED', '')),
+    day: queryKeys.bookings('g1', bookingFilter('', '2026-10-14')),
+    today: queryKeys.bookingsToday('g1'),
+  };
+  const other = booking({ id: 'b2', bookingReference: 'TM-0002', startAt: '2026-10-14T09:00:00.000Z' });
+  const MOVED = '2026-10-15T07:00:00.000Z';
+
+  const cancel = () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(screen.getByRole('button', { name: 'Peruuta' }));
+    act(() => lastAlert(alert).buttons[1].onPress?.());
+  };
+  const rescheduleToTomorrow = () => {
+    fireEvent.changeText(screen.getByLabelText(FIELD), '2026-10-15T10:00+03:00');
+    fireEvent.press(screen.getByRole('button', { name: 'Siirrä aikaa' }));
+  };
+
+  it.each([
+    [
+      'a cancel',
+      cancel,
+      STATUS,
+      booking({ status: 'CANCELLED' }),
+      { all: ['b1 CANCELLED', 'b2 CONFIRMED'], confirmed: ['b2 CONFIRMED'], day: ['b1 CANCELLED', 'b2 CONFIRMED'], today: ['b2 CONFIRMED'] },
+    ],
+    [
+      'a reschedule to tomorrow',
+      rescheduleToTomorrow,
+      RESCHEDULE,
+      booking({ startAt: MOVED, endAt: '2026-10-15T08:00:00.000Z' }),
+      { all: [`b1 CONFIRMED ${MOVED}`, 'b2 CONFIRMED'], confirmed: [`b1 CONFIRMED ${MOVED}`, 'b2 CONFIRMED'], day: ['b2 CONFIRMED'], today: ['b2 CONFIRMED'] },
+    ],
+  ])('after %s leaves only the lists whose bounds it still matches, and changes no other row', async (_action, run, route, answer, shown) => {
+    // The morning of the booking's day in Helsinki.
+    jest.setSystemTime(new Date('2026-10-14T06:00:00.000Z'));
+    await openDetail();
+    const client = probed.client as QueryClient;
+    for (const key of Object.values(LISTS)) client.setQueryData(key, [booking(), other]);
+    server.on('GET', LIST, DOWN);
+    server.once('PATCH', route, { json: answer });
+    run();
+    await waitFor(() => expect(server.requests.filter((request) => request.method === 'PATCH')).toHaveLength(1));
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+
+    const rows = (key: readonly unknown[]) =>
+      client.getQueryData<ReturnType<typeof booking>[]>(key)?.map(({ id, status, startAt }) =>
+        startAt === booking().startAt || id === 'b2' ? `${id} ${status}` : `${id} ${status} ${startAt}`,
+      );
+    expect(Object.fromEntries(Object.entries(LISTS).map(([name, key]) => [name, rows(key)]))).toEqual(shown);
+    expect(client.getQueryData<ReturnType<typeof booking>[]>(LISTS.all)?.[1]).toEqual(other);
+  });
+});
+
+describe('a booking opened from the list whose own load fails', () => {
+  it('keeps the row with the failure and a retry above it, its actions disabled until a load answers', async () => {
+    renderRouter('./src/app', { initialUrl: '/ajanvaraukset' });
+    await screen.findByText('Öljynvaihto');
+    server.on('GET', LIST, DOWN);
+    fireEvent.press(screen.getByText('Öljynvaihto'));
+
+    expect(await screen.findByText('Palvelu ei vastaa', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByText('TM-0001')).toBeTruthy();
+    expect(screen.getByText('Liisa Laine')).toBeTruthy();
+    expect(screen.queryByLabelText(fi.loading)).toBeNull();
+    expect(statusLine().every((button) => button.endsWith(':disabled'))).toBe(true);
+    fireEvent.changeText(screen.getByLabelText(FIELD), '2026-10-15T10:00Z');
+    expect(screen.getByRole('button', { name: 'Siirrä aikaa' })).toBeDisabled();
+
+    server.on('GET', LIST, { json: [booking()] });
+    fireEvent.press(screen.getByRole('button', { name: 'Yritä uudelleen' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'NO_SHOW' })).toBeEnabled());
+    expect(screen.queryByText('Palvelu ei vastaa')).toBeNull();
+    expect(screen.getByLabelText(FIELD).props.value).toBe('2026-10-15T10:00Z');
+  });
+
+  it.each([
+    ['no access', { status: 403, json: { message: 'Forbidden' } }, fi.noAccessGarage],
+    ['the booking gone from the list', { json: [booking({ id: 'b2' })] }, 'Ajanvarausta ei löydy'],
+  ])('for %s shows the error screen with its back button instead of the row', async (_case, reply, text) => {
+    renderRouter('./src/app', { initialUrl: '/ajanvaraukset' });
+    await screen.findByText('Öljynvaihto');
+    server.on('GET', LIST, reply);
+    fireEvent.press(screen.getByText('Öljynvaihto'));
+
+    expect(await screen.findByText(text, {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByText('TM-0001')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Takaisin' })).toHaveLength(2);
   });
 });

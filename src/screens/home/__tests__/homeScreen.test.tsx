@@ -107,6 +107,34 @@ describe('home counts', () => {
   });
 });
 
+describe('a reload that fails', () => {
+  it.each([
+    ['the dashboard', DASHBOARD],
+    ['today\'s bookings', BOOKINGS],
+  ])('of %s keeps the counts shown, with the failure and its retry above the tiles', async (_load, path) => {
+    server.on('GET', BOOKINGS, { json: [booking()] });
+    server.on('GET', NOTIFICATIONS, page(notification('1', 'BOOKING', 'b1')));
+    await openHome();
+    await waitFor(() => expect(tileValue('Tänään')).toBe('1'));
+    server.on('GET', path, { status: 503, json: { message: 'Palvelu ei vastaa' } });
+
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Palvelu ei vastaa', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getAllByText('Palvelu ei vastaa')).toHaveLength(1);
+    expect([tileValue('Tänään'), tileValue('Uudet pyynnöt')]).toEqual(['1', '7']);
+    expect(screen.getByText(GARAGE_LINE)).toBeTruthy();
+    expect(screen.getByText('Ilmoitus 1')).toBeTruthy();
+    const texts = screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string', { deep: true });
+    const order = texts.map((node) => node.props.children as string);
+    expect(order.indexOf('Palvelu ei vastaa')).toBeLessThan(order.indexOf('Tänään'));
+
+    server.on('GET', path, path === DASHBOARD ? { json: dashboard() } : { json: [booking(), booking({ id: 'b2' })] });
+    fireEvent.press(screen.getByRole('button', { name: 'Yritä uudelleen' }));
+    await waitFor(() => expect(screen.queryByText('Palvelu ei vastaa')).toBeNull());
+    expect(tileValue('Tänään')).toBe(path === DASHBOARD ? '1' : '2');
+  });
+});
+
 describe('the counts as ways in', () => {
   const searches = (path: string) => server.requestsTo('GET', path).map((request) => decodeURIComponent(request.search));
   const countButton = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });

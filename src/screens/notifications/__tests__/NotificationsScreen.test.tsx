@@ -223,6 +223,28 @@ describe('marking all read', () => {
     reloads[1].reply({ json: { count: 0 } });
   });
 
+  it('keeps the badge at 0 when a count load that was on its way answers late with the old count', async () => {
+    const client = await openBothPagesAndHome();
+    const lateCount = server.hold('GET', UNREAD);
+    act(() => {
+      void client.refetchQueries({ queryKey: queryKeys.unread('g1') });
+    });
+    await lateCount.arrived;
+    const markAll = server.hold('POST', MARK_ALL);
+    const reload = server.hold('GET', UNREAD);
+    fireEvent.press(screen.getByRole('button', { name: 'Merkitse kaikki luetuiksi' }));
+    await markAll.arrived;
+    all = all.map((n) => ({ ...n, readAt: READ_AT }));
+    markAll.reply({});
+    await reload.arrived;
+
+    lateCount.reply({ json: { count: 2 } });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(client.getQueryData(queryKeys.unread('g1'))).toEqual({ count: 0 });
+    expect(screen.queryByText(/^Ilmoitukset \(/)).toBeNull();
+    reload.reply({ json: { count: 0 } });
+  });
+
   it('shows nothing and changes nothing when it fails, and sends again on every press once the last has settled', async () => {
     await openNotifications();
     server.on('POST', MARK_ALL, { status: 500, json: { message: 'down' } });

@@ -1,10 +1,13 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import type { RepairRequestStaff } from '@/contract';
 import { fi } from '@/state/locales/fi';
+import { queryKeys } from '@/state/queryKeys';
 import { colors } from '@/ui/colors';
+import { probed } from '@test/appProbes';
 import { dashboard } from '@test/bookingFixtures';
 import { endAppSession } from '@test/endAppSession';
 import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
@@ -13,6 +16,7 @@ import { estimate, historyEntry, repairRequest } from '@test/repairFixtures';
 import { screenTexts } from '@test/screenTree';
 import { membership, meWith, storedSession } from '@test/sessionFixtures';
 
+jest.mock('@/state/queryClient', () => jest.requireActual('@test/appProbes').probingQueryClient());
 
 const DETAIL = '/garages/g1/repair-requests/r1';
 const STATUS = `${DETAIL}/status`;
@@ -161,26 +165,36 @@ describe('approving', () => {
   });
 });
 
-describe('after a successful action', () => {
-  const DASHBOARD = '/garages/g1/dashboard';
-  const LIST = '/garages/g1/repair-requests';
+const DASHBOARD = '/garages/g1/dashboard';
+const LIST = '/garages/g1/repair-requests';
+const DOWN = { status: 503, json: { message: 'Palvelu ei vastaa' } };
 
-  /** Home, then the repair list, then the request's detail over it. */
-  async function openFromTheList() {
-    server.on('GET', DASHBOARD, { json: dashboard() });
-    server.on('GET', '/garages/g1/bookings', { json: [] });
-    server.on('GET', '/garages/g1/notifications', { json: { items: [], nextCursor: null } });
-    server.on('GET', LIST, { json: [repairRequest()] });
-    server.on('GET', DETAIL, { json: repairRequest() });
-    renderRouter('./src/app', { initialUrl: '/' });
-    await waitFor(() => expect(server.requestsTo('GET', DASHBOARD)).toHaveLength(1));
-    act(() => router.navigate('/huoltopyynnot'));
-    fireEvent.press(await screen.findByText('HP-2104'));
-    await screen.findByLabelText('Huomautus');
-  }
+/** Home, then the repair list; `beforeOpening` runs before its row is pressed. */
+async function openFromTheList(beforeOpening?: () => Promise<void>) {
+  server.on('GET', DASHBOARD, { json: dashboard() });
+  server.on('GET', '/garages/g1/bookings', { json: [] });
+  server.on('GET', '/garages/g1/notifications', { json: { items: [], nextCursor: null } });
+  server.on('GET', LIST, { json: [repairRequest()] });
+  server.on('GET', DETAIL, { json: repairRequest() });
+  renderRouter('./src/app', { initialUrl: '/' });
+  await waitFor(() => expect(server.requestsTo('GET', DASHBOARD)).toHaveLength(1));
+  act(() => router.navigate('/huoltopyynnot'));
+  await screen.findByText('HP-2104');
+  await beforeOpening?.();
+  fireEvent.press(screen.getByText('HP-2104'));
+}
+
+/** The request's detail opened from the list, once its own load has answered. */
+async function openLoadedFromTheList(beforeOpening?: () => Promise<void>) {
+  await openFromTheList(beforeOpening);
+  // The list's row shows at once; the actions wait for the request's own load.
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Arvioitu' })).toBeEnabled());
+}
+
+describe('after a successful action', () => {
 
   it('reloads the request at once, and the hidden list and counts only when they are shown again', async () => {
-    await openFromTheList();
+    await openLoadedFromTheList();
     server.on('PATCH', STATUS, { json: { ok: true } });
 
     press('Arvioitu');
@@ -201,7 +215,7 @@ describe('after a successful action', () => {
   });
 
   it('shows the answer at once when it is the changed request, and its version goes with the next action', async () => {
-    await openFromTheList();
+    await openLoadedFromTheList();
     const reload = server.hold('GET', DETAIL);
     server.once('PATCH', STATUS, { json: repairRequest({ status: 'ESTIMATED', version: 4, events: undefined }) });
 
@@ -493,5 +507,105 @@ describe('a failed load', () => {
     server.on('GET', DETAIL, { json: repairRequest() });
     press('Yritä uudelleen');
     expect(await screen.findByText('HP-2104')).toBeTruthy();
+  });
+});
+
+describe('a list answer older than the change', () => {
+  const estimated = (version: number) => repairRequest({ status: 'ESTIMATED', version });
+
+  it('does not land over the merged row: Back shows the new status, and the list reloads when shown', async () => {
+    let pulled!: ReturnType<typeof server.hold>;
+    await openLoadedFromTheList(async () => {
+      // A pull on a weak signal: its answer is still on the way when the request is changed.
+      pulled = server.hold('GET', LIST);
+      act(() => {
+        void probed.client!.refetchQueries({ queryKey: queryKeys.repairs('g1') });
+      });
+      await pulled.arrived;
+    });
+    server.once('PATCH', STATUS, { json: estimated(4) });
+    server.on('GET', DETAIL, { json: estimated(4) });
+    press('Arvioitu');
+    expect(await screen.findByText('Arvioitu · v4')).toBeTruthy();
+
+    pulled.reply({ json: [repairRequest()] });
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    const reload = server.hold('GET', LIST);
+    act(() => router.back());
+    expect(await screen.findByText(/ · ESTIMATED$/)).toBeTruthy();
+    await act(() => reload.arrived);
+    reload.reply({ json: [estimated(4)] });
+  });
+
+  it('answered after the change with a lower version keeps the row at the higher one', async () => {
+    await openLoadedFromTheList();
+    server.once('PATCH', STATUS, { json: estimated(4) });
+    server.on('GET', DETAIL, { json: estimated(4) });
+    press('Arvioitu');
+    expect(await screen.findByText('Arvioitu · v4')).toBeTruthy();
+
+    // The list reloads when shown, and its answer still carries the version before the change.
+    const reload = server.hold('GET', LIST);
+    act(() => router.back());
+    await act(() => reload.arrived);
+    reload.reply({ json: [repairRequest()] });
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(screen.getByText(/ · ESTIMATED$/)).toBeTruthy();
+    fireEvent.press(screen.getByText('HP-2104'));
+    expect(await screen.findByText('Arvioitu · v4')).toBeTruthy();
+  });
+});
+
+describe('a changed request in the loaded lists, whose reloads fail', () => {
+  it('leaves the list of a status it no longer has, and stays updated in the lists of every status', async () => {
+    await openDetail(repairRequest({ status: 'NEW' }));
+    const client = probed.client as QueryClient;
+    const other = repairRequest({ id: 'r2', requestReference: 'HP-2105', status: 'NEW' });
+    const lists = { all: queryKeys.repairs('g1', '', ''), found: queryKeys.repairs('g1', '', 'skoda'), fresh: queryKeys.repairs('g1', 'NEW', '') };
+    for (const key of Object.values(lists)) client.setQueryData(key, [repairRequest({ status: 'NEW' }), other]);
+    server.on('GET', DETAIL, DOWN);
+    server.on('GET', LIST, DOWN);
+    server.once('PATCH', STATUS, { json: repairRequest({ status: 'ESTIMATED', version: 4 }) });
+    press('Arvioitu');
+    expect(await screen.findByText('Arvioitu · v4')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+
+    const rows = (key: readonly unknown[]) =>
+      client.getQueryData<RepairRequestStaff[]>(key)?.map(({ id, status, version }) => `${id} ${status} v${version}`);
+    expect(Object.fromEntries(Object.entries(lists).map(([name, key]) => [name, rows(key)]))).toEqual({
+      all: ['r1 ESTIMATED v4', 'r2 NEW v3'],
+      found: ['r1 ESTIMATED v4', 'r2 NEW v3'],
+      fresh: ['r2 NEW v3'],
+    });
+    expect(client.getQueryData<RepairRequestStaff[]>(lists.all)?.[1]).toEqual(other);
+  });
+});
+
+describe('a request opened from the list', () => {
+  it('shows the row at once, its actions disabled until its own load answers', async () => {
+    let load!: ReturnType<typeof server.hold>;
+    await openFromTheList(async () => {
+      load = server.hold('GET', DETAIL);
+    });
+    expect(await screen.findByText('Asiakkaaseen otettu yhteyttä · v3')).toBeTruthy();
+    expect(screen.getByText('Liisa Laine')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Arvioitu' })).toBeDisabled();
+    expect(screen.getByLabelText(fi.loading)).toBeTruthy();
+    await load.arrived;
+    load.reply({ json: repairRequest() });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Arvioitu' })).toBeEnabled());
+    expect(screen.queryByLabelText(fi.loading)).toBeNull();
+  });
+
+  it('keeps the row when its own load fails, with the failure and a retry above it', async () => {
+    await openFromTheList(async () => server.on('GET', DETAIL, DOWN));
+    expect(await screen.findByText('Palvelu ei vastaa', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByText('Asiakkaaseen otettu yhteyttä · v3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Arvioitu' })).toBeDisabled();
+    expect(screen.queryByLabelText(fi.loading)).toBeNull();
+
+    server.on('GET', DETAIL, { json: repairRequest() });
+    press('Yritä uudelleen');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Arvioitu' })).toBeEnabled());
   });
 });
