@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { wipeSnapshot } from '@/session/snapshotVault';
 
 import { memorySecureStore } from './memorySecureStore';
 
@@ -53,7 +53,8 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterial
 
 beforeEach(async () => {
   memorySecureStore.clear();
-  await AsyncStorage.clear();
+  // The snapshot's key and ciphertext, and the key the vault holds, from an earlier test.
+  await wipeSnapshot();
   jest.requireMock<typeof import('./expoNetworkMock')>('expo-network').resetNetworkMock();
 });
 

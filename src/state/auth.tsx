@@ -241,6 +241,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     void start();
     return () => {
       open.current = false;
+      setRequestsHeld(false);
       stopPersisting();
       unsubscribe();
     };
