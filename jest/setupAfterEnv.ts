@@ -1,3 +1,5 @@
+import { wipeSnapshot } from '@/session/snapshotVault';
+
 import { memorySecureStore } from './memorySecureStore';
 
 jest.mock('expo-secure-store', () => {
@@ -27,6 +29,12 @@ jest.mock('expo-constants', () => ({
   },
 }));
 
+// The storage library's own mock, and expo-crypto's AES as its browser module runs it, on Node's WebCrypto.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () => jest.requireActual('expo-crypto/build/aes/ExpoCryptoAES.web'));
+
 jest.mock('expo-notifications', () => jest.requireActual('./expoNotificationsMock'));
 jest.mock('expo-network', () => jest.requireActual('./expoNetworkMock'));
 // The device's secure random source, as Node has it.
@@ -45,8 +53,10 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterial
   jest.requireActual('./datePickerNativeMock'),
 );
 
-beforeEach(() => {
+beforeEach(async () => {
   memorySecureStore.clear();
+  // The snapshot's key and ciphertext, and the key the vault holds, from an earlier test.
+  await wipeSnapshot();
   jest.requireMock<typeof import('./expoNetworkMock')>('expo-network').resetNetworkMock();
 });
 

@@ -6,6 +6,8 @@ import { join } from 'node:path';
  * each because something the app runs needs it.
  */
 export const EXPECTED_REACT_NATIVE_MODULES = [
+  // The storage of the sealed snapshot of the day's work (a row too large for the secure store).
+  '@react-native-async-storage/async-storage',
   // The system date and time pickers of PickerButton.
   '@react-native-community/datetimepicker',
   // Expo's own React Native package, which loads the Expo modules below.
@@ -31,6 +33,8 @@ export const EXPECTED_EXPO_MODULES = [
   'expo-asset',
   // The router's stack draws its symbols through expo-symbols, which loads their font with it.
   'expo-font',
+  // The snapshot's AES-256-GCM seal and its random key; the secure random source.
+  'expo-crypto',
   // The build's settings (base URL, push configured) reach the code through it.
   'expo-constants',
   // The installation id: a UUID v4 from the platform's secure random source.

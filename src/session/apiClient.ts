@@ -1,4 +1,4 @@
-import { isConnectionOnline } from './connection';
+import { heldRequests, isConnectionOnline } from './connection';
 import { getApiBaseUrl } from './endpoint';
 import { readFailure } from './failureBody';
 import {
@@ -86,9 +86,14 @@ async function receive<T>(path: string, init: RequestInit, refreshable: boolean)
 }
 
 async function send<T>(path: string, options: ApiFetchOptions, isRepeat: boolean): Promise<T> {
+  const signIns = getSignInCount();
+  const held = heldRequests();
+  if (held) {
+    if ((options.method ?? 'GET') !== 'GET') throw noResponseError();
+    await held;
+  }
   // Offline, nothing is sent: an action fails at once instead of waiting for the connection.
   if (!isConnectionOnline()) throw noResponseError();
-  const signIns = getSignInCount();
   const { skipAuth, headers, ...init } = options;
   const entries: [string, string][] = [['Accept', JSON_TYPE]];
   if (init.body) entries.push(['Content-Type', JSON_TYPE]);

@@ -1,11 +1,19 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
+import type { GarageDashboard } from '@/contract';
 import { fetchGarageDashboard, fetchNotifications, fetchUnreadCount } from '@/session/garageApi';
 
 import { queryKeys } from './queryKeys';
 
 /** How many of the latest notifications Home shows. */
 export const HOME_NOTIFICATION_LIMIT = 5;
+
+export const DEFAULT_GARAGE_ZONE = 'Europe/Helsinki';
+
+/** The garage's time zone, Helsinki until the dashboard has one. */
+export function garageZone(dashboard: GarageDashboard | undefined): string {
+  return dashboard?.garage?.timezone ?? DEFAULT_GARAGE_ZONE;
+}
 
 // A garage's queries that Home shows and the start loads ahead of it: their keys and loads in one place.
 export const garageQueries = {

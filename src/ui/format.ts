@@ -51,3 +51,10 @@ export function localDayText(instant: Date): string {
 export function localMinuteText(instant: Date): string {
   return `${localDayText(instant)}T${pad2(instant.getHours())}:${pad2(instant.getMinutes())}`;
 }
+
+/** The wall-clock hours and minutes of an instant in a zone, two digits each, on a 24-hour clock. */
+export function zoneClock(timeZone: string, instant: Date): { hh: string; mm: string } {
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(instant);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return { hh: part('hour'), mm: part('minute') };
+}

@@ -14,12 +14,13 @@ import { TabLabel } from '@/ui/TabLabel';
 const noIcon = () => null;
 
 export default function TabsLayout() {
-  const { ready, me, garageId } = useAuth();
+  const { ready, me, garageId, savedAt } = useAuth();
   const { t, locale } = useLocale();
-  usePushBootstrap(Boolean(me && garageId));
+  // Push waits for the start's verdict: a snapshot shown before it is no session yet.
+  usePushBootstrap(Boolean(ready && me && garageId));
   const unread = useUnreadCount(garageId);
 
-  if (!ready) return <StartGate />;
+  if (!ready && savedAt === null) return <StartGate />;
   if (!me) return <Redirect href="/(auth)/login" />;
   if (!garageId) return <Redirect href="/garage-select" />;
 
@@ -28,25 +29,27 @@ export default function TabsLayout() {
     tabBarLabel: ({ color }: { color: ColorValue }) => <TabLabel label={title} badge={badge} color={color} />,
   });
   return (
-    <Tabs
-      key={locale}
-      screenOptions={{
-        headerStyle: { backgroundColor: colors.surface },
-        headerTintColor: colors.ink,
-        tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.line, borderTopWidth: 1 },
-        tabBarActiveTintColor: colors.brand,
-        tabBarInactiveTintColor: colors.muted,
-        tabBarIcon: noIcon,
-        tabBarIconStyle: { display: 'none' },
-        tabBarItemStyle: { justifyContent: 'center', paddingHorizontal: 0 },
-      }}
-      screenLayout={({ children }) => <SignedInLayout>{children}</SignedInLayout>}
-    >
-      <Tabs.Screen name="index" options={tab(t('home'))} />
-      <Tabs.Screen name="ajanvaraukset" options={tab(t('bookings'))} />
-      <Tabs.Screen name="huoltopyynnot" options={tab(t('repairs'))} />
-      <Tabs.Screen name="ilmoitukset" options={tab(t('notifications'), unread)} />
-      <Tabs.Screen name="asetukset" options={tab(t('settings'))} />
-    </Tabs>
+    <StartGate>
+      <Tabs
+        key={locale}
+        screenOptions={{
+          headerStyle: { backgroundColor: colors.surface },
+          headerTintColor: colors.ink,
+          tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.line, borderTopWidth: 1 },
+          tabBarActiveTintColor: colors.brand,
+          tabBarInactiveTintColor: colors.muted,
+          tabBarIcon: noIcon,
+          tabBarIconStyle: { display: 'none' },
+          tabBarItemStyle: { justifyContent: 'center', paddingHorizontal: 0 },
+        }}
+        screenLayout={({ children }) => <SignedInLayout>{children}</SignedInLayout>}
+      >
+        <Tabs.Screen name="index" options={tab(t('home'))} />
+        <Tabs.Screen name="ajanvaraukset" options={tab(t('bookings'))} />
+        <Tabs.Screen name="huoltopyynnot" options={tab(t('repairs'))} />
+        <Tabs.Screen name="ilmoitukset" options={tab(t('notifications'), unread)} />
+        <Tabs.Screen name="asetukset" options={tab(t('settings'))} />
+      </Tabs>
+    </StartGate>
   );
 }

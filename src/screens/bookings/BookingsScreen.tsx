@@ -13,6 +13,8 @@ import { CardButton, Field, Muted, Screen, Strong } from '@/ui/kit';
 import { PickerButton } from '@/ui/PickerButton';
 import { StatusChips } from '@/ui/StatusChips';
 import { space } from '@/ui/theme';
+import { queryKeys } from '@/state/queryKeys';
+import { SavedAtLine } from '@/screens/shared/SavedAtLine';
 
 import { BOOKING_FILTER_CODES, bookingFilter } from './bookingFilter';
 import { vehicleRowLine } from './bookingLines';
@@ -37,13 +39,15 @@ function BookingList({ garageId, opening }: { garageId: string; opening: Opening
     date.type(filters.date ?? '');
     setStatus(filters.status ?? '');
   });
-  const query = useBookings(garageId, bookingFilter(status, date.day));
+  const filter = bookingFilter(status, date.day);
+  const query = useBookings(garageId, filter);
 
   // The filters stay in place while a list loads or fails, so the field keeps focus and the keyboard
   // stays open, and a refused day can be corrected.
   return (
     <Screen style={styles.flush}>
       <View style={styles.filters}>
+        <SavedAtLine garageId={garageId} shown={[queryKeys.bookings(garageId, filter)]} />
         <View style={styles.dateRow}>
           <View style={styles.dateField}>
             <Field

@@ -13,10 +13,18 @@ import { colors } from '@/ui/colors';
 import { formatDateTime, zoneDayText } from '@/ui/format';
 import { CardButton, Empty, ErrorBox, Muted, Screen, Strong, Title } from '@/ui/kit';
 import { fontSize, radius, space } from '@/ui/theme';
+import { queryKeys } from '@/state/queryKeys';
+import { SavedAtLine } from '@/screens/shared/SavedAtLine';
 
 import { useRecentNotifications, useTodayBookings } from './queries';
 
 const PRESSED_OPACITY = 0.7;
+
+const homeQueries = (garageId: string) => [
+  queryKeys.dashboard(garageId),
+  queryKeys.bookingsToday(garageId),
+  queryKeys.notificationsHome(garageId),
+];
 
 export function HomeScreen() {
   return <ForSelectedGarage>{(garageId) => <HomeDashboard garageId={garageId} />}</ForSelectedGarage>;
@@ -68,6 +76,7 @@ function HomeDashboard({ garageId }: { garageId: string }) {
         ) : null}
         <Title>{t('home')}</Title>
         <Muted>{`${garage.name} · ${me?.user.email ?? ''}`}</Muted>
+        <SavedAtLine garageId={garageId} shown={homeQueries(garageId)} />
         <View style={styles.tiles}>
           <Stat
             label={t('todayBookings')}

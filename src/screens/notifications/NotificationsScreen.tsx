@@ -11,6 +11,8 @@ import { colors } from '@/ui/colors';
 import { FIXED_FINNISH } from '@/ui/fixedTexts';
 import { Button, CardButton, Empty, ErrorBox, Muted, Screen, Strong } from '@/ui/kit';
 import { fontWeight, space } from '@/ui/theme';
+import { queryKeys } from '@/state/queryKeys';
+import { SavedAtLine } from '@/screens/shared/SavedAtLine';
 
 import { isUnread } from './notificationRow';
 import { useNotificationsPage } from './queries';
@@ -40,6 +42,7 @@ function NotificationList({ garageId }: { garageId: string }) {
 
   return (
     <Screen>
+      <SavedAtLine garageId={garageId} shown={[queryKeys.notifications(garageId, unreadOnly)]} />
       <View style={styles.actions}>
         <View style={styles.action}>
           <Button

@@ -12,6 +12,8 @@ import { colors } from '@/ui/colors';
 import { CardButton, Field, Muted, Screen, Strong } from '@/ui/kit';
 import { StatusChips } from '@/ui/StatusChips';
 import { space } from '@/ui/theme';
+import { queryKeys } from '@/state/queryKeys';
+import { SavedAtLine } from '@/screens/shared/SavedAtLine';
 
 import { useRepairs } from './queries';
 import { REPAIR_FILTER_CODES, listRowLine } from './repairDisplay';
@@ -43,6 +45,7 @@ function RepairList({ garageId, opening }: { garageId: string; opening: Opening 
   return (
     <Screen style={styles.flush}>
       <View style={styles.filters}>
+        <SavedAtLine garageId={garageId} shown={[queryKeys.repairs(garageId, status, search)]} />
         <Field
           label={t('search')}
           aside={searching ? <ActivityIndicator color={colors.brand} accessibilityLabel={t('loading')} /> : null}

@@ -11,6 +11,7 @@ import { useOnline } from '@/state/online';
 import { colors } from '@/ui/colors';
 import { Button, Card, Muted, Screen, Strong, Title } from '@/ui/kit';
 import { space } from '@/ui/theme';
+import { SavedAtLine } from '@/screens/shared/SavedAtLine';
 
 import { displayName, selectedMembership } from './account';
 import { appVersion } from './appVersion';
@@ -55,6 +56,7 @@ function Settings({ me, garageId }: { me: MeResponse; garageId: string }) {
     <Screen style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
         <Title>{t('settings')}</Title>
+        <SavedAtLine garageId={garageId} shown={[]} />
         <Card>
           <Strong style={styles.cardTitle}>{displayName(me.user)}</Strong>
           <Muted>{me.user.email}</Muted>

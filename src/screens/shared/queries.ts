@@ -1,10 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 
-import type { GarageDashboard } from '@/contract';
-import { garageQueries } from '@/state/garageQueries';
+import { garageQueries, garageZone } from '@/state/garageQueries';
 
-export const DEFAULT_GARAGE_ZONE = 'Europe/Helsinki';
+export { DEFAULT_GARAGE_ZONE, garageZone } from '@/state/garageQueries';
 
 /**
  * The garage dashboard, which the home tab shows and the booking screens read the zone from. Like
@@ -13,11 +12,6 @@ export const DEFAULT_GARAGE_ZONE = 'Europe/Helsinki';
  */
 export function useDashboard(garageId: string) {
   return useQuery({ ...garageQueries.dashboard(garageId), enabled: useIsFocused() });
-}
-
-/** The garage's time zone, Helsinki until the dashboard has one. */
-export function garageZone(dashboard: GarageDashboard | undefined): string {
-  return dashboard?.garage?.timezone ?? DEFAULT_GARAGE_ZONE;
 }
 
 /** The zone the booking screens show times in; the dashboard's loading and failure are not shown. */

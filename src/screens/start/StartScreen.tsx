@@ -26,14 +26,29 @@ export function StartScreen({ error }: { error: Error }) {
   );
 }
 
+/** Goes on trying the start while a snapshot shows in its place. */
+function StartRetries() {
+  useStartRetries(useAuth().retryStart);
+  return null;
+}
+
 /**
- * Shows what it holds once the start has ended; until then the loading indicator, or the start
- * screen while the start has found no verdict.
+ * Shows what it holds once the start has ended, or while a snapshot shows before its verdict (the
+ * start tried again behind it); until then the loading indicator, or the start screen while the
+ * start has found no verdict.
  */
 export function StartGate({ children }: { children?: ReactNode }) {
-  const { ready, startError } = useAuth();
+  const { ready, startError, savedAt } = useAuth();
   const { t } = useLocale();
-  if (ready) return children;
+  if (ready || savedAt !== null) {
+    // One shape either way, so that what it holds stays mounted when the verdict comes.
+    return (
+      <>
+        {ready ? null : <StartRetries />}
+        {children}
+      </>
+    );
+  }
   return startError ? <StartScreen error={startError} /> : <Loading label={t('loading')} />;
 }
 

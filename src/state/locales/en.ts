@@ -14,6 +14,7 @@ export const en: Record<TextKey, string> = {
   networkError: 'No network connection. Check the internet and try again.',
   offline: 'Offline – showing the last loaded data',
   offlineNothingLoaded: 'Offline – nothing has been loaded yet',
+  savedAt: 'Showing what was saved at {hh}:{mm}',
   invalidCredentials: 'Invalid email or password',
   emailNotVerified: 'Verify your email before signing in',
   sessionExpired: 'Session expired. Please sign in again.',

@@ -12,6 +12,7 @@ export const fi = {
   networkError: 'Verkkoyhteys puuttuu. Tarkista internet ja yritä uudelleen.',
   offline: 'Ei verkkoyhteyttä – näytetään viimeksi ladatut tiedot',
   offlineNothingLoaded: 'Ei verkkoyhteyttä – tietoja ei ole vielä ladattu',
+  savedAt: 'Näytetään klo {hh}.{mm} tallennetut tiedot',
   invalidCredentials: 'Virheellinen sähköposti tai salasana',
   emailNotVerified: 'Vahvista sähköpostisi ennen kirjautumista',
   sessionExpired: 'Istunto vanhentui. Kirjaudu uudelleen.',

@@ -14,6 +14,7 @@ export const sv: Record<TextKey, string> = {
   networkError: 'Ingen nätverksanslutning. Kontrollera internetanslutningen och försök igen.',
   offline: 'Ingen nätverksanslutning – visar senast hämtade uppgifter',
   offlineNothingLoaded: 'Ingen nätverksanslutning – inget har hämtats ännu',
+  savedAt: 'Visar det som sparades kl. {hh}.{mm}',
   invalidCredentials: 'Felaktig e-postadress eller felaktigt lösenord',
   emailNotVerified: 'Bekräfta din e-postadress innan du loggar in',
   sessionExpired: 'Sessionen har gått ut. Logga in igen.',
