@@ -38,7 +38,10 @@ jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () => jest.requireActual('expo-
 jest.mock('expo-notifications', () => jest.requireActual('./expoNotificationsMock'));
 jest.mock('expo-network', () => jest.requireActual('./expoNetworkMock'));
 // The device's secure random source, as Node has it.
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual<typeof import('expo-crypto')>('expo-crypto'),
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
 
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () =>
   jest.requireActual('./datePickerNativeMock'),

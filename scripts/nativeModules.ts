@@ -33,11 +33,10 @@ export const EXPECTED_EXPO_MODULES = [
   'expo-asset',
   // The router's stack draws its symbols through expo-symbols, which loads their font with it.
   'expo-font',
-  // The snapshot's AES-256-GCM seal and its random key; the secure random source.
-  'expo-crypto',
   // The build's settings (base URL, push configured) reach the code through it.
   'expo-constants',
-  // The installation id: a UUID v4 from the platform's secure random source.
+  // The installation id (a UUID v4 from the platform's secure random source), and the snapshot's
+  // AES-256-GCM seal with its random key.
   'expo-crypto',
   // The tormello:// links.
   'expo-linking',

@@ -24,13 +24,17 @@ export async function startServiceForApp(): Promise<GarageService> {
  */
 export function loadApp(service: GarageService): AppModules {
   jest.resetModules();
+  // Expo's modules core, loaded afresh with the app's modules, installs its own fetch.
+  const trusting = global.fetch;
   /* eslint-disable @typescript-eslint/no-require-imports */
   const constants = require('expo-constants').default;
   constants.expoConfig.extra.apiBaseUrl = service.apiBaseUrl;
-  return {
+  const modules: AppModules = {
     session: require('../../../src/session/sessionManager'),
     client: require('../../../src/session/apiClient'),
     garage: require('../../../src/session/garageApi'),
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
+  global.fetch = trusting;
+  return modules;
 }
