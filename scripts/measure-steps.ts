@@ -78,8 +78,11 @@ class StepMeter {
   }
 }
 
-/** What a step waits to see: Home's tiles with their counts, a text, a pressed button, a tab's bare label. */
-type Sight = { tiles: string[] } | { text: string } | { pressed: string } | { tab: string };
+/**
+ * What a step waits to see, every part given at once: Home's tiles with their counts, a text, a
+ * pressed button, a tab's bare label, and a text that does not show.
+ */
+type Sight = { tiles?: string[]; text?: string; pressed?: string; tab?: string; without?: string };
 
 /**
  * In the page, checked on every frame: the moment on the browser's clock when a sight shows, or
@@ -91,17 +94,13 @@ const SEEN_AT = `(sight) => {
   const leaves = [...document.querySelectorAll('div, span')].filter((el) => el.childElementCount === 0);
   const text = (el) => (el && el.textContent ? el.textContent.trim() : '');
   const texts = (selector) => [...document.querySelectorAll(selector)].map(text);
-  let seen;
-  if (sight.tiles) {
-    seen = sight.tiles.every((label) => leaves.some((el) => text(el) === label && /^\\d+$/.test(text(el.nextElementSibling))));
-  } else if (sight.text) {
-    const pattern = new RegExp(sight.text);
-    seen = leaves.some((el) => pattern.test(text(el)));
-  } else if (sight.pressed) {
-    seen = texts('[role="button"][aria-pressed="true"]').includes(sight.pressed);
-  } else {
-    seen = texts('[role="tab"]').includes(sight.tab);
-  }
+  const showing = (source) => leaves.some((el) => new RegExp(source).test(text(el)));
+  const seen =
+    (!sight.tiles || sight.tiles.every((label) => leaves.some((el) => text(el) === label && /^\\d+$/.test(text(el.nextElementSibling))))) &&
+    (!sight.text || showing(sight.text)) &&
+    (!sight.pressed || texts('[role="button"][aria-pressed="true"]').includes(sight.pressed)) &&
+    (!sight.tab || texts('[role="tab"]').includes(sight.tab)) &&
+    (!sight.without || !showing(sight.without));
   return seen && Date.now();
 }`;
 
@@ -133,6 +132,13 @@ async function settle(page: Page): Promise<void> {
 }
 
 const HOME: Sight = { tiles: TILES };
+/** The start of the line that says a screen shows what a snapshot saved. */
+const SAVED_AT = `^${fi.savedAt.slice(0, fi.savedAt.indexOf('{hh}'))}`;
+/** Home from the snapshot, and Home once all it shows has come anew. */
+const HOME_SAVED: Sight = { tiles: TILES, text: SAVED_AT };
+const HOME_ANEW: Sight = { tiles: TILES, without: SAVED_AT };
+/** Where the web app keeps the sealed snapshot. */
+const SNAPSHOT_ITEM = 'tormello_snapshot';
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`^${label}( \\(\\d+\\+?\\))?$`) });
 
@@ -147,7 +153,18 @@ async function newPhone(context: BrowserContext): Promise<Page> {
 async function oneDay(page: Page, meter: StepMeter): Promise<void> {
   await fillSignIn(page, MIKKO);
   await meter.measure(page, 'sign-in → Home with counts', () => page.getByRole('button', { name: fi.login, exact: true }).click(), HOME);
-  await meter.measure(page, 'cold start with a stored session → Home with counts', () => page.reload(), HOME);
+  await meter.measure(page, 'cold start without a snapshot → Home with counts', async () => {
+    await page.evaluate((item) => localStorage.removeItem(item), SNAPSHOT_ITEM);
+    await page.reload();
+  }, HOME);
+  await meter.measure(page, 'cold start with a snapshot → Home with new counts', () => page.reload(), HOME_ANEW);
+  await meter.measure(page, 'cold start, API unreachable → today’s bookings from the snapshot', async () => {
+    await page.route(`**${API}**`, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+  }, HOME_SAVED);
+  await page.unrouteAll();
+  await page.reload();
+  await seen(page, HOME_ANEW);
 
   await meter.measure(page, 'booking list', () => tab(page, fi.bookings).click(), { text: ' · CONFIRMED$' });
   await meter.measure(page, 'booking list → a booking’s detail', () => page.getByText(/ · CONFIRMED$/).first().click(), {
@@ -198,7 +215,15 @@ function table(rows: Row[]): string {
 async function main(): Promise<void> {
   await withMeasuredApp(PORT, async ({ service, browser }) => {
     service.addFault({ path: /^\/api\/v1\//, latencyMs: LATENCY_MS });
-    const phone = { baseURL: service.url, viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'fi-FI', timezoneId: 'Europe/Helsinki' };
+    // The page's policy forbids evaluating text, which the sight's polling does; the app runs as it would.
+    const phone = {
+      baseURL: service.url,
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      locale: 'fi-FI',
+      timezoneId: 'Europe/Helsinki',
+      bypassCSP: true,
+    };
     const rows: Row[] = [];
     for (const run of [oneDay, garageSwitch]) {
       const context = await browser.newContext(phone);

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-rou
 
 import { queryKeys } from '@/state/queryKeys';
 import { fi } from '@/state/locales/fi';
-import { zoneClock } from '@/ui/format';
+import { zoneClock, zoneDayText } from '@/ui/format';
 import { booking, dashboard } from '@test/bookingFixtures';
 import { endAppSession } from '@test/endAppSession';
 import { installFakeGarageServer, NO_RESPONSE, type FakeGarageServer } from '@test/fakeGarageServer';
@@ -129,5 +129,49 @@ describe('a cold start with a snapshot of the morning', () => {
 
     expect(await screen.findByText(savedLine(savedAt, zone))).toBeTruthy();
     expect(tileValue('Tänään')).toBe('…');
+  });
+});
+
+describe('the loads of a cold start with a snapshot', () => {
+  // Zones a day apart at every hour, so that their "today" always differs.
+  const BEHIND = 'Pacific/Pago_Pago';
+  const AHEAD = 'Pacific/Kiritimati';
+  const BOOKINGS = '/garages/g1/bookings';
+  const dayIn = (zone: string) => `from=${zoneDayText(zone, new Date())}T00`;
+  const todayRequests = (zone: string) =>
+    server.requestsTo('GET', BOOKINGS).filter((request) => decodeURIComponent(request.search).startsWith(dayIn(zone)));
+
+  it('asks for today’s bookings in the snapshot’s zone beside the user’s own load and Home’s, before they answer', async () => {
+    await savedMorning({ zone: BEHIND });
+    serviceAnswers();
+    const ownLoad = server.hold('GET', '/mobile/auth/me');
+    const homeLoad = server.hold('GET', DASHBOARD);
+    renderRouter('./src/app', { initialUrl: '/' });
+
+    await Promise.all([ownLoad.arrived, homeLoad.arrived]);
+    await waitFor(() => expect(todayRequests(BEHIND)).toHaveLength(1));
+
+    ownLoad.reply({ json: me });
+    homeLoad.reply({ json: dashboard(BEHIND, 'Korjaamo Kallio tänään') });
+    await screen.findByText('Korjaamo Kallio tänään · staff@garage.test');
+    await waitFor(() => expect(tileValue('Tänään')).toBe('1'));
+    expect(server.requestsTo('GET', BOOKINGS)).toHaveLength(1);
+  });
+
+  it('asks for today’s bookings again when the new dashboard names another zone, and shows that answer', async () => {
+    await savedMorning({ zone: BEHIND });
+    serviceAnswers();
+    server.on('GET', BOOKINGS, (request) => ({
+      json: decodeURIComponent(request.search).startsWith(dayIn(AHEAD)) ? [booking(), booking({ id: 'b2' }), booking({ id: 'b3' })] : [],
+    }));
+    const homeLoad = server.hold('GET', DASHBOARD);
+    renderRouter('./src/app', { initialUrl: '/' });
+    await homeLoad.arrived;
+    await waitFor(() => expect(todayRequests(BEHIND)).toHaveLength(1));
+
+    homeLoad.reply({ json: dashboard(AHEAD, 'Korjaamo Kallio tänään') });
+
+    await waitFor(() => expect(tileValue('Tänään')).toBe('3'));
+    expect(todayRequests(AHEAD)).toHaveLength(1);
   });
 });
