@@ -5,7 +5,7 @@ import { useAuth } from '@/state/auth';
 import { useLocale } from '@/state/locale';
 import { showsSaved } from '@/state/snapshot';
 import { zoneClock } from '@/ui/format';
-import { Notice } from '@/ui/Notice';
+import { SavedLine } from '@/ui/SavedLine';
 
 import { useGarageZone } from './queries';
 
@@ -29,5 +29,5 @@ export function SavedAtLine({ garageId, shown }: { garageId: string; shown: read
 function SavedAt({ garageId, savedAt }: { garageId: string; savedAt: number }) {
   const { t } = useLocale();
   const { hh, mm } = zoneClock(useGarageZone(garageId), new Date(savedAt));
-  return <Notice message={t('savedAt').replace('{hh}', hh).replace('{mm}', mm)} />;
+  return <SavedLine message={t('savedAt').replace('{hh}', hh).replace('{mm}', mm)} />;
 }
