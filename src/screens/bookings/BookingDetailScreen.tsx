@@ -1,3 +1,4 @@
+import type { QueryKey } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -5,6 +6,7 @@ import type { BookingStaff } from '@/contract';
 import { DetailQuery } from '@/screens/shared/DetailQuery';
 import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
 import { useGarageZone } from '@/screens/shared/queries';
+import { SavedAtLine } from '@/screens/shared/SavedAtLine';
 import { useLocale } from '@/state/locale';
 import { colors } from '@/ui/colors';
 import { FIXED_FINNISH } from '@/ui/fixedTexts';
@@ -26,14 +28,15 @@ export function BookingDetailScreen({ id }: { id: string }) {
 function LoadedBooking({ garageId, id }: { garageId: string; id: string }) {
   const zone = useGarageZone(garageId);
   const query = useBooking(garageId, id);
-  const standIn = useListedBooking(garageId, id);
+  const listed = useListedBooking(garageId, id);
   return (
-    <DetailQuery query={query} standIn={standIn}>
+    <DetailQuery query={query} standIn={listed?.row}>
       {(booking, reload, fromList) => (
         <BookingDetail
           key={id}
           booking={booking}
           fromList={fromList}
+          rowFrom={fromList && listed ? [listed.list] : []}
           garageId={garageId}
           id={id}
           zone={zone}
@@ -47,6 +50,7 @@ function LoadedBooking({ garageId, id }: { garageId: string; id: string }) {
 function BookingDetail({
   booking,
   fromList,
+  rowFrom,
   garageId,
   id,
   zone,
@@ -55,6 +59,8 @@ function BookingDetail({
   booking: BookingStaff;
   /** The list's row stands in until the booking's own load answers (loading, or failed); until then nothing is sent. */
   fromList: boolean;
+  /** The list whose row stands in, which the saved-at line reads; none once the booking's own load answered. */
+  rowFrom: readonly QueryKey[];
   garageId: string;
   id: string;
   zone: string;
@@ -68,6 +74,7 @@ function BookingDetail({
     <Screen style={styles.flush}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {reload}
+        <SavedAtLine garageId={garageId} shown={rowFrom} />
         <Strong style={styles.headline}>{booking.service.name}</Strong>
         <Muted>{booking.bookingReference}</Muted>
         <View style={styles.gap} />

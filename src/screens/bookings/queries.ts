@@ -2,6 +2,7 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { useIsFocused } from 'expo-router';
 
 import type { BookingStaff } from '@/contract';
+import { listedRow, type ListedRow } from '@/screens/shared/listedRow';
 import { fetchBooking, fetchBookings, type BookingFilter } from '@/session/garageApi';
 import { queryKeys } from '@/state/queryKeys';
 
@@ -14,12 +15,8 @@ export function useBookings(garageId: string, filter: BookingFilter) {
 }
 
 /** The booking's row in a loaded booking list of the garage: the list rows are the same records. */
-function listedBooking(queryClient: QueryClient, garageId: string, id: string): BookingStaff | undefined {
-  for (const [, rows] of queryClient.getQueriesData<BookingStaff[]>({ queryKey: queryKeys.bookings(garageId) })) {
-    const row = rows?.find((booking) => booking.id === id);
-    if (row) return row;
-  }
-  return undefined;
+function listedBooking(queryClient: QueryClient, garageId: string, id: string): ListedRow<BookingStaff> | undefined {
+  return listedRow<BookingStaff>(queryClient, queryKeys.bookings(garageId), id);
 }
 
 /**
@@ -33,11 +30,11 @@ export function useBooking(garageId: string, id: string) {
     queryKey: queryKeys.booking(garageId, id),
     queryFn: () => fetchBooking(garageId, id),
     enabled: shown && id !== '',
-    placeholderData: () => listedBooking(queryClient, garageId, id),
+    placeholderData: () => listedBooking(queryClient, garageId, id)?.row,
   });
 }
 
-/** The booking's row in a loaded list, which its screen keeps when the booking's own load fails. */
-export function useListedBooking(garageId: string, id: string): BookingStaff | undefined {
+/** The booking's row in a loaded list, which its screen keeps when the booking's own load fails, with that list's key. */
+export function useListedBooking(garageId: string, id: string): ListedRow<BookingStaff> | undefined {
   return listedBooking(useQueryClient(), garageId, id);
 }

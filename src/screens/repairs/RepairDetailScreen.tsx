@@ -1,3 +1,4 @@
+import type { QueryKey } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -5,6 +6,7 @@ import type { RepairRequestStaff } from '@/contract';
 import { REPAIR_CONSENT_METHODS } from '@/contract/repairRequestConstants';
 import { DetailQuery } from '@/screens/shared/DetailQuery';
 import { ForSelectedGarage } from '@/screens/shared/ForSelectedGarage';
+import { SavedAtLine } from '@/screens/shared/SavedAtLine';
 import { useLocale } from '@/state/locale';
 import { colors } from '@/ui/colors';
 import { FIXED_FINNISH } from '@/ui/fixedTexts';
@@ -23,11 +25,19 @@ export function RepairDetailScreen({ id }: { id: string }) {
 
 function LoadedRepair({ garageId, id }: { garageId: string; id: string }) {
   const query = useRepair(garageId, id);
-  const standIn = useListedRepair(garageId, id);
+  const listed = useListedRepair(garageId, id);
   return (
-    <DetailQuery query={query} standIn={standIn}>
+    <DetailQuery query={query} standIn={listed?.row}>
       {(request, reload, fromList) => (
-        <RepairDetail key={id} request={request} fromList={fromList} garageId={garageId} id={id} reload={reload} />
+        <RepairDetail
+          key={id}
+          request={request}
+          fromList={fromList}
+          rowFrom={fromList && listed ? [listed.list] : []}
+          garageId={garageId}
+          id={id}
+          reload={reload}
+        />
       )}
     </DetailQuery>
   );
@@ -37,13 +47,15 @@ type DetailProps = {
   request: RepairRequestStaff;
   /** The list's row stands in until the request's own load answers; until then nothing is sent. */
   fromList: boolean;
+  /** The list whose row stands in, which the saved-at line reads; none once the request's own load answered. */
+  rowFrom: readonly QueryKey[];
   garageId: string;
   id: string;
   /** The failure of the last reload, shown above the request. */
   reload: ReactNode;
 };
 
-function RepairDetail({ request, fromList, garageId, id, reload }: DetailProps) {
+function RepairDetail({ request, fromList, rowFrom, garageId, id, reload }: DetailProps) {
   const { t } = useLocale();
   const actions = useRepairActions(garageId, id);
   const choices = transitionChoices(request.status);
@@ -52,6 +64,7 @@ function RepairDetail({ request, fromList, garageId, id, reload }: DetailProps) 
     <Screen style={styles.flush}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {reload}
+        <SavedAtLine garageId={garageId} shown={rowFrom} />
         <Strong style={styles.headline}>{request.requestReference}</Strong>
         <View style={styles.statusLine}>
           <Muted>{`${statusLabel(request.status)} · v${request.version}`}</Muted>

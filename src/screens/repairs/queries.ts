@@ -2,6 +2,7 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { useIsFocused } from 'expo-router';
 
 import type { RepairRequestStaff } from '@/contract';
+import { listedRow, type ListedRow } from '@/screens/shared/listedRow';
 import { fetchRepairRequest, fetchRepairRequests } from '@/session/garageApi';
 import { queryKeys } from '@/state/queryKeys';
 
@@ -46,12 +47,8 @@ export function useRepairs(garageId: string, status: string, search: string) {
 }
 
 /** The request's row in a loaded list of the garage, with the list's fields. */
-function listedRepair(queryClient: QueryClient, garageId: string, id: string): RepairRequestStaff | undefined {
-  for (const [, rows] of queryClient.getQueriesData<RepairRequestStaff[]>({ queryKey: queryKeys.repairs(garageId) })) {
-    const row = rows?.find((request) => request.id === id);
-    if (row) return row;
-  }
-  return undefined;
+function listedRepair(queryClient: QueryClient, garageId: string, id: string): ListedRow<RepairRequestStaff> | undefined {
+  return listedRow<RepairRequestStaff>(queryClient, queryKeys.repairs(garageId), id);
 }
 
 /**
@@ -65,11 +62,11 @@ export function useRepair(garageId: string, id: string) {
     queryKey: queryKeys.repair(garageId, id),
     queryFn: async () => newestOf(queryClient, garageId, await fetchRepairRequest(garageId, id)),
     enabled: shown && id !== '',
-    placeholderData: () => listedRepair(queryClient, garageId, id),
+    placeholderData: () => listedRepair(queryClient, garageId, id)?.row,
   });
 }
 
-/** The request's row in a loaded list, which its screen keeps when the request's own load fails. */
-export function useListedRepair(garageId: string, id: string): RepairRequestStaff | undefined {
+/** The request's row in a loaded list, which its screen keeps when the request's own load fails, with that list's key. */
+export function useListedRepair(garageId: string, id: string): ListedRow<RepairRequestStaff> | undefined {
   return listedRepair(useQueryClient(), garageId, id);
 }

@@ -5,7 +5,7 @@ import { useAuth } from '@/state/auth';
 import { useLocale } from '@/state/locale';
 import { showsSaved } from '@/state/snapshot';
 import { zoneClock } from '@/ui/format';
-import { Notice } from '@/ui/Notice';
+import { SavedLine } from '@/ui/SavedLine';
 
 import { useGarageZone } from './queries';
 
@@ -15,8 +15,6 @@ import { useGarageZone } from './queries';
  */
 export function SavedAtLine({ garageId, shown }: { garageId: string; shown: readonly QueryKey[] }) {
   const { ready, savedAt } = useAuth();
-  const { t } = useLocale();
-  const zone = useGarageZone(garageId);
   const queryClient = useQueryClient();
   const subscribe = useCallback((onChange: () => void) => queryClient.getQueryCache().subscribe(onChange), [queryClient]);
   const restored = useSyncExternalStore(
@@ -24,6 +22,12 @@ export function SavedAtLine({ garageId, shown }: { garageId: string; shown: read
     () => savedAt !== null && shown.some((key) => showsSaved(queryClient.getQueryState(key), savedAt)),
   );
   if (savedAt === null || (ready && !restored)) return null;
-  const { hh, mm } = zoneClock(zone, new Date(savedAt));
-  return <Notice message={t('savedAt').replace('{hh}', hh).replace('{mm}', mm)} />;
+  return <SavedAt garageId={garageId} savedAt={savedAt} />;
+}
+
+/** The line itself, in the garage's zone: only a shown line reads the dashboard for it. */
+function SavedAt({ garageId, savedAt }: { garageId: string; savedAt: number }) {
+  const { t } = useLocale();
+  const { hh, mm } = zoneClock(useGarageZone(garageId), new Date(savedAt));
+  return <SavedLine message={t('savedAt').replace('{hh}', hh).replace('{mm}', mm)} />;
 }
