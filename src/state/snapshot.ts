@@ -5,7 +5,6 @@ import {
   type Persister,
 } from '@tanstack/query-persist-client-core';
 import { focusManager, hashKey, type Query, type QueryClient, type QueryState } from '@tanstack/react-query';
-import { formatInTimeZone } from 'date-fns-tz/formatInTimeZone';
 import Constants from 'expo-constants';
 
 import type { GarageDashboard, MeResponse } from '@/contract';
@@ -72,7 +71,8 @@ function withoutEarlierDay(client: PersistedClient, garageId: string): Persisted
   const { queries } = client.clientState;
   const dashboard = queries.find((query) => query.queryHash === hashKey(queryKeys.dashboard(garageId)));
   const zone = garageZone(dashboard?.state.data as GarageDashboard | undefined);
-  const day = (instant: number) => formatInTimeZone(instant, zone, 'yyyy-MM-dd');
+  const days = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+  const day = (instant: number) => days.format(instant);
   if (day(client.timestamp) === day(Date.now())) return client;
   const today = hashKey(queryKeys.bookingsToday(garageId));
   return { ...client, clientState: { ...client.clientState, queries: queries.filter((q) => q.queryHash !== today) } };
