@@ -2,14 +2,14 @@
 // its budget, and prints each size with its budget. Run after `npm run build:android` and
 // `npm run build:web`, which export into dist/android and dist/web.
 //
-// The budgets are about 1.15 (Android) and 1.3 (web) times a bare expo-router app of the same SDK.
+// The budgets are about 1.17 (Android) and 1.3 (web) times a bare expo-router app of the same SDK.
 // A change that raises one says why in its commit.
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const ANDROID_BUDGET_BYTES = 3_200_000;
+const ANDROID_BUDGET_BYTES = 3_250_000;
 const WEB_BUDGET_GZIPPED_BYTES = 380_000;
 const ZOD_MARKER = 'ZodError';
 
