@@ -41,6 +41,8 @@ export async function saveSnapshot(
     now.mockRestore();
     focusManager.setFocused(undefined);
     stop();
+    // Its queries' collection timers would keep the test process alive.
+    client.clear();
   }
 }
 

@@ -41,7 +41,8 @@ const NOT_KEPT: [string, readonly unknown[], unknown][] = [
 ];
 
 async function restored(garageId = 'g1') {
-  const client = new QueryClient();
+  // No collection timers to keep the test process alive.
+  const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   const snapshot = await restoreSnapshot(client, garageId);
   return { client, snapshot };
 }
