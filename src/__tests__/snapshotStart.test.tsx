@@ -96,6 +96,21 @@ describe('a cold start with a snapshot of the morning', () => {
     focusManager.setFocused(undefined);
   });
 
+  it('says under the saved-at line why nothing newer loads while the start has no verdict, and no longer once it has', async () => {
+    const savedAt = await savedMorning();
+    server.on('POST', REFRESH, { status: 503, json: { message: 'Huoltokatko, yritä hetken päästä' } });
+    renderRouter('./src/app', { initialUrl: '/' });
+
+    expect(await screen.findByText('Huoltokatko, yritä hetken päästä')).toBeTruthy();
+    expect(screen.getByText(savedLine(savedAt))).toBeTruthy();
+
+    serviceAnswers();
+    await act(async () => focusManager.setFocused(true));
+    await screen.findByText('Korjaamo Kallio tänään · staff@garage.test');
+    expect(screen.queryByText('Huoltokatko, yritä hetken päästä')).toBeNull();
+    focusManager.setFocused(undefined);
+  });
+
   it('refuses actions as offline ones are while the snapshot shows', async () => {
     const savedAt = await savedMorning();
     renderRouter('./src/app', { initialUrl: '/ilmoitukset' });

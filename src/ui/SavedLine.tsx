@@ -3,11 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from './colors';
 import { fontSize, fontWeight, radius, space } from './theme';
 
-/** A tinted band that says what a screen shows is saved data, set apart from the screen's own texts. */
-export function SavedLine({ message }: { message: string }) {
+/**
+ * A tinted band that says what a screen shows is saved data, set apart from the screen's own texts;
+ * `reason`, when given, says below it why nothing newer could be loaded.
+ */
+export function SavedLine({ message, reason }: { message: string; reason?: string }) {
   return (
     <View role="status" accessibilityLiveRegion="polite" style={styles.band}>
       <Text style={styles.text}>{message}</Text>
+      {reason ? <Text style={styles.reason}>{reason}</Text> : null}
     </View>
   );
 }
@@ -21,4 +25,5 @@ const styles = StyleSheet.create({
     marginVertical: space.sm,
   },
   text: { color: colors.brandStrong, fontSize: fontSize.small, fontWeight: fontWeight.semiBold },
+  reason: { color: colors.brandStrong, fontSize: fontSize.small, marginTop: space.xs },
 });

@@ -14,7 +14,7 @@ import { useGarageZone } from './queries';
  * until every one of `shown` (the screen's restored queries) holds a new answer.
  */
 export function SavedAtLine({ garageId, shown }: { garageId: string; shown: readonly QueryKey[] }) {
-  const { ready, savedAt } = useAuth();
+  const { ready, savedAt, startError } = useAuth();
   const queryClient = useQueryClient();
   const subscribe = useCallback((onChange: () => void) => queryClient.getQueryCache().subscribe(onChange), [queryClient]);
   const restored = useSyncExternalStore(
@@ -22,12 +22,15 @@ export function SavedAtLine({ garageId, shown }: { garageId: string; shown: read
     () => savedAt !== null && shown.some((key) => showsSaved(queryClient.getQueryState(key), savedAt)),
   );
   if (savedAt === null || (ready && !restored)) return null;
-  return <SavedAt garageId={garageId} savedAt={savedAt} />;
+  return <SavedAt garageId={garageId} savedAt={savedAt} reason={ready ? undefined : startError?.message} />;
 }
 
-/** The line itself, in the garage's zone: only a shown line reads the dashboard for it. */
-function SavedAt({ garageId, savedAt }: { garageId: string; savedAt: number }) {
+/**
+ * The line itself, in the garage's zone (only a shown line reads the dashboard for it), with why the
+ * start has no verdict yet while it has none.
+ */
+function SavedAt({ garageId, savedAt, reason }: { garageId: string; savedAt: number; reason?: string }) {
   const { t } = useLocale();
   const { hh, mm } = zoneClock(useGarageZone(garageId), new Date(savedAt));
-  return <SavedLine message={t('savedAt').replace('{hh}', hh).replace('{mm}', mm)} />;
+  return <SavedLine message={t('savedAt').replace('{hh}', hh).replace('{mm}', mm)} reason={reason} />;
 }
