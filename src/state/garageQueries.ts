@@ -8,7 +8,7 @@ import { queryKeys } from './queryKeys';
 /** How many of the latest notifications Home shows. */
 export const HOME_NOTIFICATION_LIMIT = 5;
 
-export const DEFAULT_GARAGE_ZONE = 'Europe/Helsinki';
+const DEFAULT_GARAGE_ZONE = 'Europe/Helsinki';
 
 /** The garage's time zone, Helsinki until the dashboard has one. */
 export function garageZone(dashboard: GarageDashboard | undefined): string {

@@ -3,7 +3,7 @@ import { useIsFocused } from 'expo-router';
 
 import { garageQueries, garageZone } from '@/state/garageQueries';
 
-export { DEFAULT_GARAGE_ZONE, garageZone } from '@/state/garageQueries';
+export { garageZone } from '@/state/garageQueries';
 
 /**
  * The garage dashboard, which the home tab shows and the booking screens read the zone from. Like
