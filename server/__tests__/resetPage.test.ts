@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startGarageService, type GarageService, type GarageServiceOptions } from '../index';
+import * as passwords from '../passwords';
 import { fetchTrusting } from './support/trustingFetch';
 import { TEST_PASSWORD, USERS } from './support/testService';
 
@@ -190,6 +191,27 @@ describe('a reset', () => {
     expect(service.deviceRegistrations().map((d) => d.email)).toEqual([USERS.mikko]);
     expect((await api('GET', '/mobile/auth/me', { token: other.accessToken })).status).toBe(200);
     expect(await signIn(USERS.jukka, NEW_PASSWORD)).toBe(200);
+  });
+
+  it('ends a sign-in with the old password whose check was under way when the reset came', async () => {
+    const link = await requestLink(USERS.mikko);
+    const verify = passwords.verifyPassword;
+    let resetMeanwhile: (() => Promise<unknown>) | null = () => open('/unohdin-salasanan/uusi', { token: tokenIn(link), password: NEW_PASSWORD });
+    const spy = jest.spyOn(passwords, 'verifyPassword').mockImplementation(async (password, stored) => {
+      const matches = await verify(password, stored);
+      const reset = resetMeanwhile;
+      resetMeanwhile = null;
+      await reset?.();
+      return matches;
+    });
+    try {
+      const racing = await api('POST', '/mobile/auth/login', { body: { email: USERS.mikko, password: TEST_PASSWORD } });
+      expect(resetMeanwhile).toBeNull();
+      expect(racing.status).toBe(401);
+      expect(racing.body.accessToken).toBeUndefined();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('leaves one live link per account: a newer link voids the older, and a reset voids them all', async () => {

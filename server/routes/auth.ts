@@ -35,8 +35,10 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext, unknow
     if (wait !== null) throw tooManyAttempts(reply, wait, 'Too many failed sign-in attempts');
     const user = store.userByEmail(body.email);
     // An unknown address costs the same hashing as a known one.
-    const matches = await verifyPassword(body.password, user?.password ?? unknownUserHash);
-    if (!user || !matches) throw new HttpError(401, 'Invalid email or password');
+    const checked = user?.password ?? unknownUserHash;
+    const matches = await verifyPassword(body.password, checked);
+    // A reset while the hash was checked has ended the account's sessions: the old password starts none.
+    if (!user || !matches || user.password !== checked) throw new HttpError(401, 'Invalid email or password');
     await refundAttempt(limited);
     if (!user.emailVerifiedAt) {
       throw new HttpError(403, 'Email address is not verified', EMAIL_NOT_VERIFIED);
