@@ -39,14 +39,18 @@ export type LimitedKeys = [AttemptLimit, string][];
 
 /**
  * Counts an attempt against each limit before it is made, so that attempts racing each other are
- * all counted. When a limit is past, the attempt is not made and not counted, and the longest wait
- * comes back; else null.
+ * all counted. The first limit (the client's) guards the rest: while it is past, the others are not
+ * counted, so a client flooding made-up addresses leaves no count behind for each. When a limit is
+ * past, the attempt is not made and not counted, and the longest wait comes back; else null.
  */
 export async function takeAttempt(keys: LimitedKeys): Promise<number | null> {
-  const waits = (await Promise.all(keys.map(([limit, key]) => limit.take(key)))).filter((s) => s !== null);
-  if (!waits.length) return null;
-  await refundAttempt(keys);
-  return Math.max(...waits);
+  const [[guard, guardKey], ...rest] = keys;
+  const guardWait = await guard.take(guardKey);
+  const waits = guardWait === null ? await Promise.all(rest.map(([limit, key]) => limit.take(key))) : [guardWait];
+  const past = waits.filter((wait) => wait !== null);
+  if (!past.length) return null;
+  await refundAttempt(guardWait === null ? keys : keys.slice(0, 1));
+  return Math.max(...past);
 }
 
 /** Takes back an attempt that does not count: a sign-in that succeeded. */

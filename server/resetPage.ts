@@ -90,8 +90,8 @@ export function resetPageRoutes(app: FastifyInstance, context: ServiceContext, {
     if (!parsed.success) return sendPage(reply, 400, requestPage(typeof form.email === 'string' ? form.email : ''));
     // Counted for every address typed, known or not, so a refusal tells nothing of the account.
     const limited: LimitedKeys = [
-      [limits.resetRequestsPerEmail, parsed.data.email],
       [limits.resetRequestsPerClient, request.ip],
+      [limits.resetRequestsPerEmail, parsed.data.email],
     ];
     const wait = await takeAttempt(limited);
     if (wait !== null) {

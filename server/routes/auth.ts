@@ -26,8 +26,8 @@ export function authRoutes(app: FastifyInstance, context: ServiceContext, unknow
   app.post('/mobile/auth/login', async (request, reply) => {
     const body = validate(MobileLoginSchema, request.body);
     const limited: LimitedKeys = [
-      [limits.signInFailuresPerEmail, emailKey(request.ip, body.email)],
       [limits.signInFailuresPerClient, request.ip],
+      [limits.signInFailuresPerEmail, emailKey(request.ip, body.email)],
     ];
     // Counted before the password is checked, so that even the right one waits once the guesses
     // have run out; a sign-in that succeeds is taken back.
