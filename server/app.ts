@@ -46,6 +46,9 @@ const WEB_APP_ORIGINS = ['localhost', '127.0.0.1'].flatMap((host) =>
 
 const pathOf = (url: string) => url.split('?')[0];
 
+/** The longest path the request log keeps of a request: it bounds the log in bytes, not only in entries. */
+export const LOGGED_PATH_LENGTH = 256;
+
 // A preflight is the browser's own question; fault rules act on the request it asks about.
 const isPreflight = (request: FastifyRequest) =>
   request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
@@ -162,12 +165,15 @@ export async function buildApp({
     referrerPolicy: { policy: 'no-referrer' },
   });
 
+  const logRequest = (method: string, path: string, status: number) =>
+    requestLog.push({ method, path: path.slice(0, LOGGED_PATH_LENGTH), status });
+
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
     const effect = faults.take(request.method, path);
     if (effect.latencyMs > 0) await sleep(effect.latencyMs);
     if (effect.drop) {
-      requestLog.push({ method: request.method, path, status: 0 });
+      logRequest(request.method, path, 0);
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
@@ -180,16 +186,16 @@ export async function buildApp({
     const effect = isPreflight(request) ? NO_FAULT : faults.take(request.method, path, 'after');
     if (effect.latencyMs > 0) await sleep(effect.latencyMs);
     if (effect.drop) {
-      requestLog.push({ method: request.method, path, status: 0 });
+      logRequest(request.method, path, 0);
       request.raw.socket.destroy();
       return payload;
     }
     if (effect.status !== null) {
       reply.code(effect.status).header('content-type', 'application/json; charset=utf-8');
-      requestLog.push({ method: request.method, path, status: effect.status });
+      logRequest(request.method, path, effect.status);
       return JSON.stringify(errorBody(effect.status, 'Injected failure', path, context.clock.iso()));
     }
-    requestLog.push({ method: request.method, path, status: reply.statusCode });
+    logRequest(request.method, path, reply.statusCode);
     return payload;
   });
 

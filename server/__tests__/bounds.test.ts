@@ -1,5 +1,6 @@
 import { Agent, request } from 'node:https';
 
+import { LOGGED_PATH_LENGTH } from '../app';
 import { ServiceClock } from '../clock';
 import { REQUEST_LOG_SIZE, startGarageService } from '../index';
 import { MAX_RESET_ENTRIES, PasswordResets, RESET_ENTRY_KEPT_MS, RESET_LINK_LIFETIME_MS } from '../passwordResets';
@@ -21,11 +22,14 @@ it(`keeps the latest ${REQUEST_LOG_SIZE} requests in the request log`, async () 
     for (let sent = 0; sent < total; sent += 50) {
       await Promise.all(Array.from({ length: 50 }, (_, i) => get(`/missing-${sent + i}`)));
     }
+    // A long path is kept cut, so the log is bounded in bytes too.
+    await get(`/${'x'.repeat(8000)}`);
     agent.destroy();
     const log = service.requestLog();
     expect(log).toHaveLength(REQUEST_LOG_SIZE);
     expect(log.map((entry) => entry.path)).not.toContain('/missing-99');
     expect(log.map((entry) => entry.path)).toContain(`/missing-${total - 1}`);
+    expect(log.at(-1)?.path).toHaveLength(LOGGED_PATH_LENGTH);
   } finally {
     await service.close();
   }
