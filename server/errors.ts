@@ -49,10 +49,15 @@ export function validate<S extends z.ZodType>(schema: S, value: unknown): z.outp
 
 export const notFound = (what: string) => new HttpError(404, `${what} not found`);
 
+/** Sets Retry-After on a refused attempt; gives the wait in whole minutes, as the answer words it. */
+export function retryAfter(reply: FastifyReply, retryAfterSeconds: number): number {
+  reply.header('Retry-After', String(retryAfterSeconds));
+  return Math.ceil(retryAfterSeconds / 60);
+}
+
 /** A 429 whose message and Retry-After say when to try again. */
 export function tooManyAttempts(reply: FastifyReply, retryAfterSeconds: number, what: string): HttpError {
-  reply.header('Retry-After', String(retryAfterSeconds));
-  return new HttpError(429, `${what}; try again in ${Math.ceil(retryAfterSeconds / 60)} min`);
+  return new HttpError(429, `${what}; try again in ${retryAfter(reply, retryAfterSeconds)} min`);
 }
 
 /** A refusal by the web framework's router, before any route is reached, as this service words it. */

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ForgotPasswordSchema, ResetPasswordSchema } from '../src/contract';
 import { takeAttempt, type LimitedKeys } from './attemptLimits';
 import type { ServiceContext } from './context';
+import { retryAfter } from './errors';
 import { hashPassword } from './passwords';
 import type { PasswordResets, ResetTokenState } from './passwordResets';
 import { dropEndedRegistrations } from './registrations';
@@ -94,10 +95,7 @@ export function resetPageRoutes(app: FastifyInstance, context: ServiceContext, {
       [limits.resetRequestsPerEmail, parsed.data.email],
     ];
     const wait = await takeAttempt(limited);
-    if (wait !== null) {
-      reply.header('Retry-After', String(wait));
-      return sendPage(reply, 429, tooManyRequestsPage(Math.ceil(wait / 60)));
-    }
+    if (wait !== null) return sendPage(reply, 429, tooManyRequestsPage(retryAfter(reply, wait)));
     const user = store.userByEmail(parsed.data.email);
     if (user) {
       const { token, expiresAt } = resets.issue(user.id);
