@@ -5,7 +5,7 @@ import { queryKeys } from '@/state/queryKeys';
 import { fi } from '@/state/locales/fi';
 import { booking, dashboard } from '@test/bookingFixtures';
 import { endAppSession } from '@test/endAppSession';
-import { installFakeGarageServer, type FakeGarageServer } from '@test/fakeGarageServer';
+import { installFakeGarageServer, NO_RESPONSE, type FakeGarageServer } from '@test/fakeGarageServer';
 import { notification } from '@test/notificationFixtures';
 import { membership, meWith, storedSession, tokenResponse } from '@test/sessionFixtures';
 import { memorySecureStore } from '@test/memorySecureStore';
@@ -42,6 +42,19 @@ const sealed = async () => (await storedSnapshot()).sealed !== null;
 
 const startApp = () => renderRouter('./src/app', { initialUrl: '/' });
 
+/** Waits on the real clock, whatever timers the test runs on. */
+const realWait = (ms: number) => new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, ms));
+
+/** What a killed app leaves of A's morning: A's refresh token, selected garage, snapshot and its key. */
+async function leftByA() {
+  storedSession(server, A);
+  memorySecureStore.set('tormello_selected_garage', 'g1');
+  await saveSnapshot(A, 'g1', [
+    [queryKeys.dashboard('g1'), dashboard()],
+    [queryKeys.notificationsHome('g1'), { items: [notification('n1', { body: A_NOTICE })], nextCursor: null }],
+  ]);
+}
+
 beforeEach(() => {
   // The snapshot is written on real timers; the router's rendering may have left fake ones.
   jest.useRealTimers();
@@ -65,16 +78,15 @@ describe('the snapshot between two people on one phone', () => {
     fireEvent.press(screen.getByRole('tab', { name: /^Asetukset/ }));
     fireEvent.press(await screen.findByRole('button', { name: fi.logout }));
     await screen.findByText(fi.loginTitle);
+    // The due write starts; its seal runs on the real crypto, which needs real time to answer.
     await act(() => jest.advanceTimersByTimeAsync(1500));
+    await act(() => realWait(500));
 
     expect(await storedSnapshot()).toEqual({ sealed: null, key: null });
   });
 
   it('shows and keeps nothing of A for B, when A’s killed app left its snapshot and the service no longer knows A', async () => {
-    // What a killed app leaves: A's refresh token, selected garage, snapshot and its key.
-    storedSession(server, A);
-    memorySecureStore.set('tormello_selected_garage', 'g1');
-    await saveSnapshot(A, 'g1', [[queryKeys.notificationsHome('g1'), { items: [notification('n1', { body: A_NOTICE })], nextCursor: null }]]);
+    await leftByA();
     server.on('POST', '/mobile/auth/refresh', { status: 401, json: { message: 'Invalid refresh token' } });
     garageDay(null);
     startApp();
@@ -87,5 +99,22 @@ describe('the snapshot between two people on one phone', () => {
     const kept = await openedText('g1');
     expect(kept).not.toContain('Aino Asiakas');
     expect(kept).toContain('colleague@garage.test');
+  });
+
+  it('lets B work once A signed out while A’s snapshot showed before the service answered', async () => {
+    await leftByA();
+    server.on('POST', '/mobile/auth/refresh', NO_RESPONSE);
+    garageDay(null);
+    startApp();
+    await screen.findByText(A_NOTICE);
+
+    fireEvent.press(screen.getByRole('tab', { name: /^Asetukset/ }));
+    fireEvent.press(await screen.findByRole('button', { name: fi.logout }));
+    await screen.findByText(fi.loginTitle);
+    await signInAs(B, 2);
+
+    expect(screen.queryByText(A_NOTICE)).toBeNull();
+    expect(screen.queryByText(fi.retry)).toBeNull();
+    await waitFor(() => expect(server.requestsTo('GET', '/garages/g1/dashboard').length).toBeGreaterThan(0));
   });
 });

@@ -110,11 +110,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
-  /** Destroys what the last session left on the phone before another begins: the key, then the snapshot. */
+  /**
+   * Destroys what the last session left on the phone before another begins: the key, then the
+   * snapshot. One shown before the start's verdict goes from the screens too, with its held requests.
+   */
   const dropSnapshot = useCallback(() => {
     holder.current = null;
+    preview.current = null;
+    opening.current = null;
+    setRequestsHeld(false);
     setSavedAt(null);
     return wipeSnapshot();
+  }, []);
+
+  /** The start has its verdict, or needs none any more: a sign-in or sign-out has given one. */
+  const closeStart = useCallback(() => {
+    started.current = true;
+    setStartError(null);
+    setReady(true);
   }, []);
 
   /** Runs the garage-selection rule; gives the garage selected, or undefined when no longer wanted. */
@@ -197,7 +210,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         await restoreSession();
       } catch (failure) {
         ahead.settle(preview.current?.garageId ?? null);
-        if (proceed()) setStartError(failure instanceof Error ? failure : new Error(String(failure)));
+        if (selecting() && !started.current) setStartError(failure instanceof Error ? failure : new Error(String(failure)));
         return;
       }
       verdict = true;
@@ -208,17 +221,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // A storage failure of the rule leaves no garage selected; the gates show garage selection.
       }
       ahead.settle(selected);
-      if (proceed()) await settleSnapshot(await snapshot, selected).catch(() => undefined);
-      if (proceed()) {
-        started.current = true;
-        setStartError(null);
-        setReady(true);
-      }
+      // A sign-in meanwhile has dropped the snapshot and closed the start itself.
+      if (selecting()) await settleSnapshot(await snapshot, selected).catch(() => undefined);
+      if (proceed()) closeStart();
     })().finally(() => {
       starting.current = null;
     });
     return starting.current;
-  }, [applyGarageSelection, queryClient, settleSnapshot, showSnapshot]);
+  }, [applyGarageSelection, closeStart, queryClient, settleSnapshot, showSnapshot]);
 
   useEffect(() => {
     open.current = true;
@@ -260,9 +270,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async (email: string, password: string) => {
       await dropSnapshot();
       await sessionLogin(email.trim().toLowerCase(), password);
+      closeStart();
       await applyGarageSelection();
     },
-    [applyGarageSelection, dropSnapshot],
+    [applyGarageSelection, closeStart, dropSnapshot],
   );
 
   const logout = useCallback(async () => {
@@ -279,7 +290,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     queryClient.clear();
     setMe(null);
     setSelectedGarage(null);
-  }, [dropSnapshot, queryClient]);
+    closeStart();
+  }, [closeStart, dropSnapshot, queryClient]);
 
   const setGarageId = useCallback(
     async (id: string) => {
