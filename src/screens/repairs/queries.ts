@@ -8,20 +8,21 @@ import { queryKeys } from '@/state/queryKeys';
 
 import { repairStaysIn } from './repairListMatch';
 
-/** The garage's requests as the cache holds them: the loaded record and each loaded list's rows. */
-function cachedRequests(queryClient: QueryClient, garageId: string): RepairRequestStaff[] {
+/** The highest version of each of the garage's requests the cache holds, in the loaded record and lists. */
+function newestCached(queryClient: QueryClient, garageId: string): Map<string, RepairRequestStaff> {
   const record = queryClient.getQueriesData<RepairRequestStaff>({ queryKey: queryKeys.repair(garageId) });
   const lists = queryClient.getQueriesData<RepairRequestStaff[]>({ queryKey: queryKeys.repairs(garageId) });
-  return [...record.map(([, request]) => request), ...lists.flatMap(([, rows]) => rows ?? [])].filter(
-    (request): request is RepairRequestStaff => request !== undefined,
-  );
+  const newest = new Map<string, RepairRequestStaff>();
+  for (const known of [...record.map(([, request]) => request), ...lists.flatMap(([, rows]) => rows ?? [])]) {
+    if (known && known.version > (newest.get(known.id)?.version ?? -Infinity)) newest.set(known.id, known);
+  }
+  return newest;
 }
 
 /** A loaded request, unless the cache already holds it at a higher version: an older answer never replaces a newer one. */
-function newestOf(queryClient: QueryClient, garageId: string, loaded: RepairRequestStaff): RepairRequestStaff {
-  return cachedRequests(queryClient, garageId)
-    .filter((known) => known.id === loaded.id)
-    .reduce((newest, known) => (known.version > newest.version ? { ...newest, ...known } : newest), loaded);
+function newerOf(newest: Map<string, RepairRequestStaff>, loaded: RepairRequestStaff): RepairRequestStaff {
+  const known = newest.get(loaded.id);
+  return known && known.version > loaded.version ? { ...loaded, ...known } : loaded;
 }
 
 /**
@@ -36,9 +37,8 @@ export function useRepairs(garageId: string, status: string, search: string) {
     queryKey,
     queryFn: async () => {
       const loaded = await fetchRepairRequests(garageId, { status, q: search });
-      return loaded
-        .map((request) => newestOf(queryClient, garageId, request))
-        .filter((request) => repairStaysIn(queryKey, request));
+      const newest = newestCached(queryClient, garageId);
+      return loaded.map((request) => newerOf(newest, request)).filter((request) => repairStaysIn(queryKey, request));
     },
     enabled: useIsFocused(),
     placeholderData: (previous, previousQuery) =>
@@ -60,7 +60,10 @@ export function useRepair(garageId: string, id: string) {
   const shown = useIsFocused();
   return useQuery({
     queryKey: queryKeys.repair(garageId, id),
-    queryFn: async () => newestOf(queryClient, garageId, await fetchRepairRequest(garageId, id)),
+    queryFn: async () => {
+      const loaded = await fetchRepairRequest(garageId, id);
+      return newerOf(newestCached(queryClient, garageId), loaded);
+    },
     enabled: shown && id !== '',
     placeholderData: () => listedRepair(queryClient, garageId, id)?.row,
   });
