@@ -98,6 +98,8 @@ export async function doRegisterForPush(): Promise<PushRegistrationResult> {
       });
       if (sessionGone()) return 'error';
       await saveDeviceId(device.id);
+      // A clear while the id was being kept may have run first: the id is not the next user's.
+      if (sessionGone() && (await getDeviceId()) === device.id) await clearDeviceId();
     }
     if (sessionGone()) return 'error';
     lastRegistered = { token, epoch };

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
+import * as SecureStore from 'expo-secure-store';
 
 import { __sessionTest, clearSessionLocal, login, logout, refreshAccessToken } from '@/session/sessionManager';
 import { timeBudget } from '@/session/timeBudget';
@@ -373,6 +374,31 @@ describe('a registration and the session it began in', () => {
 
     await expect(registering).resolves.toBe('error');
     expect(memorySecureStore.has('tormello_device_id')).toBe(false);
+  });
+
+  it('keeps no device id when the session is cleared while the id is being saved', async () => {
+    granted();
+    const setItem = jest.mocked(SecureStore.setItemAsync);
+    const store = setItem.getMockImplementation()!;
+    let saved!: () => void;
+    const saving = new Promise<void>((resolve) => (saved = resolve));
+    setItem.mockImplementation(async (key, value, options) => {
+      if (key === 'tormello_device_id') await saving;
+      return store(key, value, options);
+    });
+    try {
+      const registering = registerForPush();
+      const savingId = () => setItem.mock.calls.some(([key]) => key === 'tormello_device_id');
+      for (let tries = 0; tries < 100 && !savingId(); tries += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(savingId()).toBe(true);
+      await clearSessionLocal();
+      saved();
+
+      await expect(registering).resolves.toBe('error');
+      expect(memorySecureStore.has('tormello_device_id')).toBe(false);
+    } finally {
+      setItem.mockImplementation(store);
+    }
   });
 
   it('is forgotten by a clear that a refused refresh makes, so the next attempt sends its request', async () => {
