@@ -131,10 +131,9 @@ export function persistSnapshot(queryClient: QueryClient, holder: () => Snapshot
         const text = (kept: DehydratedQuery[]) =>
           JSON.stringify({ me, client: { ...client, clientState: { mutations: [], queries: kept } } } satisfies SavedSnapshot);
         const allBookings = allBookingsHash(garageId);
-        const fits =
-          (await sealSnapshot(owner, text(queries))) ||
-          (await sealSnapshot(owner, text(queries.filter((q) => q.queryHash !== allBookings))));
-        written = fits ? changes : '';
+        if (!(await sealSnapshot(owner, text(queries)))) await sealSnapshot(owner, text(queries.filter((q) => q.queryHash !== allBookings)));
+        // What fits neither way is not sealed again until something it keeps changes.
+        written = changes;
       },
       async restoreClient() {
         return undefined;
