@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { GARAGE_ROLES } from './accountConstants';
 import {
   REPAIR_CLOSING_NOTE_MIN_LENGTH,
-  REPAIR_CLOSING_STATUSES,
+  isClosingStatus,
   REPAIR_CONSENT_METHODS,
   REPAIR_REQUEST_EVENT_TYPES,
   REPAIR_REQUEST_STATUSES,
@@ -192,8 +192,7 @@ export const TransitionRepairRequestSchema = z
       .optional(),
   })
   .superRefine((body, ctx) => {
-    const closing = (REPAIR_CLOSING_STATUSES as readonly string[]).includes(body.status);
-    if (closing && (body.note ?? '').length < REPAIR_CLOSING_NOTE_MIN_LENGTH) {
+    if (isClosingStatus(body.status) && (body.note ?? '').length < REPAIR_CLOSING_NOTE_MIN_LENGTH) {
       ctx.addIssue({
         code: 'custom',
         path: ['note'],

@@ -27,6 +27,13 @@ export const REPAIR_REQUEST_STATUS_FI: Readonly<
 /** The statuses that close a request for good; a move to one needs a note. */
 export const REPAIR_CLOSING_STATUSES = ['CANCELLED', 'DECLINED'] as const;
 
+export type RepairClosingStatus = (typeof REPAIR_CLOSING_STATUSES)[number];
+
+/** A status that closes a request for good: no status follows it, and a move to it needs a note. */
+export function isClosingStatus(status: string): status is RepairClosingStatus {
+  return (REPAIR_CLOSING_STATUSES as readonly string[]).includes(status);
+}
+
 /** The shortest note, in UTF-16 code units after trimming, that a move to a closing status takes. */
 export const REPAIR_CLOSING_NOTE_MIN_LENGTH = 2;
 

@@ -4,13 +4,12 @@ import type {
   RepairRequestStaff,
   RepairRequestStatus,
 } from '@/contract';
-import { REPAIR_REQUEST_STATUS_FI, REPAIR_REQUEST_STATUSES } from '@/contract/repairRequestConstants';
+import { isClosingStatus, REPAIR_REQUEST_STATUS_FI, REPAIR_REQUEST_STATUSES } from '@/contract/repairRequestConstants';
 import { allowedTransitions } from '@/contract/repairTransitions';
 import { FIXED_FINNISH } from '@/ui/fixedTexts';
 import { formatDateTime, formatEur } from '@/ui/format';
 import type { ButtonVariant } from '@/ui/kit';
 
-import { closesRequest } from './closingNote';
 
 export const DASH = '—';
 export const REPAIR_TIME_ZONE = 'Europe/Helsinki';
@@ -43,7 +42,7 @@ export function transitionChoices(status: string): RepairRequestStatus[] {
 }
 
 export function transitionVariant(status: RepairRequestStatus): ButtonVariant {
-  return closesRequest(status) ? 'danger' : 'secondary';
+  return isClosingStatus(status) ? 'danger' : 'secondary';
 }
 
 export function orDash(text: string | null | undefined): string {

@@ -8,7 +8,7 @@ import type {
   RepairRequestStatus,
   TransitionRepairRequest,
 } from '@/contract';
-import { REPAIR_VERSION_CONFLICT } from '@/contract/repairRequestConstants';
+import { isClosingStatus, REPAIR_VERSION_CONFLICT } from '@/contract/repairRequestConstants';
 import { confirmChoice } from '@/screens/shared/confirmChoice';
 import { useDetailActions } from '@/screens/shared/useDetailActions';
 import { isNoResponse } from '@/session/noResponse';
@@ -17,7 +17,7 @@ import { useLocale } from '@/state/locale';
 import { mutationKeys } from '@/state/mutationKeys';
 import { queryKeys } from '@/state/queryKeys';
 
-import { CLOSING_QUESTION, closesRequest, isClosingNote } from './closingNote';
+import { CLOSING_QUESTION, isClosingNote } from './closingNote';
 import { isRepairAnswer } from './repairAnswer';
 import { repairStaysIn } from './repairListMatch';
 import { contactBody, transitionBody } from './repairBodies';
@@ -76,7 +76,7 @@ export function useRepairActions(garageId: string, id: string) {
    * the request asks first, and without a note long enough is neither asked nor sent.
    */
   const moveTo = (request: RepairRequestStaff, status: RepairRequestStatus) => {
-    const closing = closesRequest(status);
+    const closing = isClosingStatus(status);
     const noteMissing = closing && !isClosingNote(note);
     setNoteAsked(noteMissing);
     if (noteMissing) return;
@@ -88,7 +88,7 @@ export function useRepairActions(garageId: string, id: string) {
       return;
     }
     const send = () => actions.run(changeKey, () => transition.mutateAsync(body));
-    if (!closesRequest(status)) return send();
+    if (!closing) return send();
     confirmChoice(
       { title: statusLabel(status), message: t(CLOSING_QUESTION[status]), back: t('back'), confirm: t('confirm') },
       send,
