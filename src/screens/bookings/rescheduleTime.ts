@@ -20,7 +20,7 @@ const YEARS_TO_A_LEAP_DAY = 8;
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /** The device's time zone, in which a time typed without an offset is read. */
-export function deviceZone(): string {
+function deviceZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
@@ -33,7 +33,7 @@ export function rescheduleExample(zone: string = deviceZone(), now: Date = new D
 }
 
 /** The refusal of a text that is no time, with the example of tomorrow. */
-export function notATime(zone: string = deviceZone(), now: Date = new Date()): string {
+function notATime(zone: string = deviceZone(), now: Date = new Date()): string {
   const { finnish, iso } = rescheduleExample(zone, now);
   return `Aika ei kelpaa: kirjoita se muodossa ${finnish} tai ${iso}`;
 }

@@ -3,7 +3,7 @@ import { zoneDayText } from '@/ui/format';
 import { calendarDayText } from './calendar';
 
 /** A day as typed, its parts not checked yet; `year` is null for a day typed without one. */
-export type DayForm = { year: number | null; month: number; day: number };
+type DayForm = { year: number | null; month: number; day: number };
 
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 // One or two digits for the day and the month; the year, when given, in four.
