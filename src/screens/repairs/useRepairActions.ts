@@ -1,4 +1,4 @@
-import { useIsMutating, useMutation } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type {
@@ -46,9 +46,11 @@ export function useRepairActions(garageId: string, id: string) {
   const [contactText, setContactText] = useState('');
   const [method, setMethod] = useState<RepairConsentMethod>('PHONE');
   const changeKey = mutationKeys.repairChange(garageId, id);
+  const record = queryKeys.repair(garageId, id);
+  const queryClient = useQueryClient();
 
   const actions = useDetailActions<RepairAction, RepairRequestStaff>({
-    record: queryKeys.repair(garageId, id),
+    record,
     lists: [queryKeys.repairs(), queryKeys.dashboard()],
     rows: [queryKeys.repairs(garageId)],
     staysIn: repairStaysIn,
@@ -87,7 +89,11 @@ export function useRepairActions(garageId: string, id: string) {
       actions.refuse(failure);
       return;
     }
-    const send = () => actions.run(changeKey, () => transition.mutateAsync(body));
+    // The version is the one loaded when the move is sent: a reload may land while it asks.
+    const send = () =>
+      actions.run(changeKey, () =>
+        transition.mutateAsync({ ...body, expectedVersion: queryClient.getQueryData<RepairRequestStaff>(record)?.version ?? body.expectedVersion }),
+      );
     if (!closing) return send();
     confirmChoice(
       { title: statusLabel(status), message: t(CLOSING_QUESTION[status]), back: t('back'), confirm: t('confirm') },

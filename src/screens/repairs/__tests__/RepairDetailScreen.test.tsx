@@ -294,6 +294,22 @@ describe('a move that closes the request', () => {
     });
   });
 
+  it('sends the version of a reload that landed while it asked', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    await openDetail(repairRequest());
+    server.on('PATCH', STATUS, {});
+    fireEvent.changeText(noteField(), 'Asiakas perui');
+    press('Peruttu');
+    // A colleague's change reloads the request while the question is open.
+    server.on('GET', DETAIL, { json: repairRequest({ version: 4 }) });
+    await act(() => probed.client!.refetchQueries({ queryKey: queryKeys.repair('g1', 'r1') }));
+    expect(await screen.findByText('Asiakkaaseen otettu yhteyttä · v4')).toBeTruthy();
+
+    act(() => lastAlert(alert).choices[1].onPress?.());
+    await waitFor(() => expect(server.requestsTo('PATCH', STATUS)).toHaveLength(1));
+    expect(server.requestsTo('PATCH', STATUS)[0].json()).toMatchObject({ status: 'CANCELLED', expectedVersion: 4 });
+  });
+
   it('sends other moves at once, without asking', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     await openDetail(repairRequest());
