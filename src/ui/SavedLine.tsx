@@ -9,9 +9,15 @@ import { fontSize, fontWeight, radius, space } from './theme';
  */
 export function SavedLine({ message, reason }: { message: string; reason?: string }) {
   return (
-    <View role="status" accessibilityLiveRegion="polite" style={styles.band}>
-      <Text style={styles.text}>{message}</Text>
-      {reason ? <Text style={styles.reason}>{reason}</Text> : null}
+    <View style={styles.band}>
+      <Text role="status" accessibilityLiveRegion="polite" style={styles.text}>
+        {message}
+      </Text>
+      {reason ? (
+        <Text role="status" accessibilityLiveRegion="polite" style={styles.reason}>
+          {reason}
+        </Text>
+      ) : null}
     </View>
   );
 }
